@@ -1,0 +1,12 @@
+import { AppRegistry, Text, View } from 'react-native';
+
+function Placeholder() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Portería</Text>
+    </View>
+  );
+}
+
+AppRegistry.registerComponent('gatehouse', () => Placeholder);
+AppRegistry.runApplication('gatehouse', { rootTag: document.getElementById('root') });

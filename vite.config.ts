@@ -1,0 +1,30 @@
+import { defineConfig, type UserConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Shared by the web build, the dev server and the tests: react-native resolves to react-native-web,
+// and `.web.*` files win over the shared ones.
+export function baseConfig(production: boolean): UserConfig {
+  return {
+    plugins: [react()],
+    resolve: {
+      alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+      extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
+      mainFields: ['module', 'jsnext:main', 'jsnext', 'browser', 'main'],
+    },
+    define: {
+      __DEV__: JSON.stringify(!production),
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  ...baseConfig(mode === 'production'),
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+  },
+  optimizeDeps: {
+    exclude: ['zxing-wasm'],
+  },
+}));
