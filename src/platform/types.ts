@@ -75,6 +75,16 @@ export interface WindowMetrics {
   onChange(listener: (size: WindowSize) => void): () => void;
 }
 
+/** A local file (picture) to send: its address (file path, data: or blob: URL) and content type. */
+export interface LocalFile {
+  path: string;
+  mime: string;
+}
+/** HTTP PUT of a local file's bytes with a content type; resolves with the status (any status). */
+export interface Http {
+  put(url: string, file: LocalFile, headers?: Record<string, string>): Promise<{ status: number }>;
+}
+
 /** The platform as one record; the entry installs it once. Later capabilities are added here. */
 export interface Platform {
   storage: KeyValueStore;
@@ -84,4 +94,5 @@ export interface Platform {
   backKey: BackKey;
   linking: Linking;
   window: WindowMetrics;
+  http: Http;
 }
