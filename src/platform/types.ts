@@ -1,3 +1,7 @@
+import type { CallModule } from '../screens/contacts/CallModule';
+import type { Ddp } from './ddp/types';
+import type { NavigationKit } from './navigation/types';
+
 // The capabilities the platform gives the app. Screens and app logic reach the device only through
 // these interfaces; `installPlatform` (platform.ts) puts one implementation of each in place: the
 // browser's in the web entry, in-memory fakes in tests, native bindings on the phone later.
@@ -95,4 +99,7 @@ export interface Platform {
   linking: Linking;
   window: WindowMetrics;
   http: Http;
+  ddp: Ddp;
+  navigation: NavigationKit;
+  callModule: CallModule;
 }
