@@ -1,4 +1,5 @@
 import { AppRegistry, Text, View } from 'react-native';
+import { registerServiceWorker } from './platform/web/offline/registerServiceWorker';
 
 function Placeholder() {
   return (
@@ -10,3 +11,4 @@ function Placeholder() {
 
 AppRegistry.registerComponent('gatehouse', () => Placeholder);
 AppRegistry.runApplication('gatehouse', { rootTag: document.getElementById('root') });
+void registerServiceWorker();
