@@ -1,0 +1,91 @@
+import EJSON from 'ejson';
+import { cityPrefixOf, readLocalConfig } from '../../app/localConfig';
+import { StorageKeys } from '../../app/storageKeys';
+import { platform } from '../../platform/platform';
+import type { Contact } from './Contact';
+import { isUnitEntry } from './Contact';
+import { normalizePhone } from './normalizePhone';
+
+/** The code of a server refusal, which the directory passes on instead of falling back to its cache. */
+const NOT_ALLOWED = 'NOT_ALLOWED';
+/** Shown when neither the server nor the device can give the directory (and no server error says why). */
+const UNAVAILABLE = 'No se pudo cargar el directorio de contactos.';
+const NOTHING_CACHED = 'No hay un directorio de contactos guardado en el dispositivo.';
+
+function codeOf(failure: unknown): unknown {
+  return typeof failure === 'object' && failure !== null ? (failure as { error?: unknown }).error : undefined;
+}
+
+function withNormalisedPhones(contact: Contact, cityPrefix: string): Contact {
+  if (!Array.isArray(contact.phones)) return contact;
+  return { ...contact, phones: contact.phones.map((phone) => normalizePhone(String(phone), cityPrefix)) };
+}
+
+/** The cached directory, or undefined when nothing (or nothing readable as a list) is cached. */
+async function readCachedContacts(): Promise<Contact[] | undefined> {
+  const text = await platform().storage.getItem(StorageKeys.contacts);
+  if (text === null) return undefined;
+  const parsed = EJSON.parse(text);
+  return Array.isArray(parsed) ? (parsed as Contact[]) : undefined;
+}
+
+/** Gives the phone module the directory without the contacts' ids; not awaited, failures only logged. */
+function handOver(contacts: Contact[]): void {
+  const withoutIds = contacts.map((contact) => {
+    const { _id: _ignored, ...rest } = contact;
+    return rest;
+  });
+  try {
+    platform()
+      .callModule.syncContacts(JSON.stringify(withoutIds))
+      .catch((e: unknown) => console.debug('phone module refused the directory', e));
+  } catch (e) {
+    console.debug('phone module refused the directory', e);
+  }
+}
+
+async function fetchAndCache(condoId: string): Promise<Contact[]> {
+  const cityPrefix = cityPrefixOf(await readLocalConfig());
+  const fetched: Contact[] = await platform().ddp.call('contacts.securityAppSync', { condoId });
+  const contacts = fetched.map((contact) => withNormalisedPhones(contact, cityPrefix));
+  await platform().storage.setItem(StorageKeys.contacts, EJSON.stringify(contacts));
+  return contacts;
+}
+
+/**
+ * Fetches the condo's directory, normalises its phones, caches it and hands it to the phone module.
+ * A server refusal ("NOT_ALLOWED") is passed on and leaves the cache alone; any other failure falls
+ * back to the cached directory, which is handed over again. With nothing cached it fails with the
+ * original failure. The result keeps the server's order and the contacts' ids.
+ */
+export async function syncContacts(condoId: string): Promise<Contact[]> {
+  let contacts: Contact[];
+  try {
+    contacts = await fetchAndCache(condoId);
+  } catch (failure) {
+    if (codeOf(failure) === NOT_ALLOWED) throw failure;
+    console.debug('directory synchronisation failed, using the cached one', failure);
+    let cached: Contact[] | undefined;
+    try {
+      cached = await readCachedContacts();
+    } catch (e) {
+      console.debug('unreadable cached directory', e);
+    }
+    if (!cached) throw codeOf(failure) !== undefined ? failure : new Error(UNAVAILABLE, { cause: failure });
+    contacts = cached;
+  }
+  handOver(contacts);
+  return contacts;
+}
+
+/** The cached residents of one unit (its name exactly as written), in stored order, without the unit's own entry. */
+export async function getUnitContacts(unitName: string): Promise<Contact[]> {
+  let cached: Contact[] | undefined;
+  try {
+    cached = await readCachedContacts();
+  } catch (e) {
+    throw new Error(UNAVAILABLE, { cause: e });
+  }
+  if (!cached) throw new Error(NOTHING_CACHED);
+  return cached.filter((contact) => contact.unit === unitName && !isUnitEntry(contact));
+}
