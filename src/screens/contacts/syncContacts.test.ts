@@ -1,4 +1,4 @@
-import EJSON from 'ejson';
+import * as EJSON from '../../platform/ddp/ejson';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageKeys } from '../../app/storageKeys';
 import { installPlatform } from '../../platform/platform';

@@ -1,4 +1,4 @@
-import EJSON from 'ejson';
+import * as EJSON from '../../platform/ddp/ejson';
 import { cityPrefixOf, readLocalConfig } from '../../app/localConfig';
 import { StorageKeys } from '../../app/storageKeys';
 import { platform } from '../../platform/platform';
