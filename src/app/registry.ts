@@ -1,0 +1,147 @@
+import { createElement, type ComponentType } from 'react';
+import { Text, View } from 'react-native';
+import { Theme } from '../components/Theme';
+import type {
+  NavigationKit,
+  Options,
+  Props,
+  ScreenBaseProps,
+  ScreenComponent,
+} from '../platform/navigation/types';
+import { ScreenIds, type ScreenId, type ScreenName } from './screenIds';
+import { withCondoContext, type StaticOptions } from './withCondoContext';
+
+/** What a registered id shows: a whole screen, a piece of a top bar, or an overlay. */
+export type ScreenKind = 'screen' | 'topBarComponent' | 'overlay';
+
+export interface ScreenEntry {
+  name: ScreenName;
+  id: ScreenId;
+  kind: ScreenKind;
+  /** Registered through the wrapper that hands it the condo context. */
+  withContext: boolean;
+  /** Static top-bar and bottom-tab options, read by the navigation kit when it creates the screen. */
+  options: Options;
+}
+
+/** Any screen component; registration does not care which arguments it declares. */
+export type RegistrableScreen = ComponentType<never> & StaticOptions;
+
+// Pieces of static options, layered by `layer`.
+const bg: Options = { topBar: { background: { color: Theme.bg }, noBorder: true, elevation: 0 } };
+const tabsHidden: Options = { bottomTabs: { visible: false } };
+const topBarHidden: Options = { topBar: { visible: false } };
+const title = (text: string): Options => ({ topBar: { title: { text } } });
+const rightButton = (id: string, text: string): Options => ({ topBar: { rightButtons: [{ id, text }] } });
+const leftButton = (id: string, text: string): Options => ({ topBar: { leftButtons: [{ id, text }] } });
+
+/** Merges options section by section (topBar, bottomTabs, ...); a later layer wins field by field. */
+export function layerOptions(...layers: Options[]): Options {
+  const result: Record<string, unknown> = {};
+  for (const layer of layers) {
+    for (const [section, value] of Object.entries(layer)) {
+      if (value === undefined) continue;
+      const earlier = result[section];
+      result[section] =
+        typeof value === 'object' && value !== null && typeof earlier === 'object' && earlier !== null
+          ? { ...earlier, ...value }
+          : value;
+    }
+  }
+  return result as Options;
+}
+
+function entry(
+  name: ScreenName,
+  withContext: boolean,
+  options: Options[] = [],
+  kind: ScreenKind = 'screen',
+): ScreenEntry {
+  return { name, id: ScreenIds[name], kind, withContext, options: layerOptions(...options) };
+}
+
+/** Every id the app registers, in registration order. */
+export const screenRegistry: readonly ScreenEntry[] = Object.freeze([
+  entry('CondoLogo', true, [], 'topBarComponent'),
+  entry('UserAvatar', true, [], 'topBarComponent'),
+  entry('TermsModal', false, [title('Términos'), leftButton('close', 'Cerrar'), tabsHidden]),
+  entry('ActionSheet', false, [], 'overlay'),
+  entry('LoadingButton', false, [], 'topBarComponent'),
+  entry('Home', true, [bg]),
+  entry('Menu', true, [title('Menu'), bg]),
+  entry('PQRs', true, [title('Solicitudes'), bg]),
+  entry('Login', true),
+  entry('Profile', true, [bg, rightButton('save', 'Guardar'), tabsHidden]),
+  entry('Visitors', true, [title('Visitantes'), bg]),
+  entry('PQRDetail', true, [bg, tabsHidden]),
+  entry('UserCondos', true, [title('Mis conjuntos'), bg]),
+  entry('LoadingApp', false),
+  entry('PQRScanner', true, [bg, tabsHidden]),
+  entry('MailRecords', true, [title('Correspondencia'), bg]),
+  entry('UnitContacts', true, [bg, tabsHidden]),
+  entry('VisitorDetail', true, [bg, tabsHidden]),
+  entry('ChangePassword', true, [bg, rightButton('save', 'Cambiar'), tabsHidden]),
+  entry('VisitorRegister', true, [topBarHidden, tabsHidden]),
+  entry('SecurityRecords', true, [title('Minuta'), bg]),
+  entry('MailRecordsCreate', true, [topBarHidden, tabsHidden]),
+  entry('MailRecordsDetail', true, [bg, tabsHidden]),
+  entry('SecurityRecordsCreate', true, [topBarHidden, tabsHidden]),
+  entry('SecurityRecordsDetail', true, [bg, tabsHidden]),
+]);
+
+/** Stands in for a screen that is not built yet: its title and a short notice (nothing in a top bar). */
+export function placeholderScreen(screen: ScreenEntry): ScreenComponent {
+  const heading = screen.options.topBar?.title?.text ?? screen.name;
+  function Placeholder() {
+    if (screen.kind !== 'screen') return null;
+    return createElement(
+      View,
+      {
+        testID: `placeholder-${screen.name}`,
+        style: { flex: 1, alignItems: 'center', padding: 24, backgroundColor: Theme.bg },
+      },
+      createElement(Text, { style: [Theme.title, { marginBottom: 8 }] }, heading),
+      createElement(
+        Text,
+        { style: [Theme.text, { color: Theme.muted, textAlign: 'center' }] },
+        'Esta sección todavía no está disponible.',
+      ),
+    );
+  }
+  Placeholder.displayName = `Placeholder(${screen.name})`;
+  return Placeholder;
+}
+
+/** The static options the kit reads: the registry's, overlaid by the ones the screen declares itself. */
+function combinedOptions(base: Options, own: StaticOptions['options']): StaticOptions['options'] {
+  if (own === undefined) return base;
+  if (typeof own === 'function') return (passProps: Props) => layerOptions(base, own(passProps));
+  return layerOptions(base, own);
+}
+
+function passThrough(own: ScreenComponent, name: ScreenName): ScreenComponent {
+  function Registered(props: Props & ScreenBaseProps) {
+    return createElement(own, props);
+  }
+  Registered.displayName = `Registered(${name})`;
+  return Registered;
+}
+
+/**
+ * Registers every id of the registry with the navigation kit, in order. A screen missing from
+ * `screens` is registered as a placeholder, so the set of ids never changes; screens built later
+ * only add their entry.
+ */
+export function registerScreens(
+  nav: NavigationKit,
+  screens: Partial<Record<ScreenName, RegistrableScreen>>,
+): void {
+  for (const screen of screenRegistry) {
+    const own = (screens[screen.name] as ScreenComponent | undefined) ?? placeholderScreen(screen);
+    // The registered component is always one of ours (the wrapper, or a plain pass-through), so the
+    // combined options never change the component that was given.
+    const registered = screen.withContext ? withCondoContext(own) : passThrough(own, screen.name);
+    registered.options = combinedOptions(screen.options, own.options);
+    nav.registerComponent(screen.id, () => registered);
+  }
+}
