@@ -1,4 +1,4 @@
-import type { MethodName, MethodParams, NamedQueries, NamedQueryName } from '../contract/catalogue';
+import type { MethodName, NamedQueries, NamedQueryName } from '../contract/catalogue';
 import { platform } from '../platform/platform';
 
 /** A record of the list a named query answers with. */
