@@ -6,7 +6,7 @@ import { DdpClient, MAY_HAVE_ARRIVED_REASON, NOT_SENT_REASON, type DdpClientOpti
 import { isServerError, ServerError } from './ServerError';
 import { DdpTestPeer, deferred, PeerError, type PeerSession } from './testing/DdpTestPeer';
 import { MemoryStore } from './testing/MemoryStore';
-import type { DdpEvent } from './types';
+import type { DdpEvent, ServerErrorFields } from './types';
 
 const EMAIL = 'guardia@demo.co';
 const PASSWORD = 'clave secreta ñ';
@@ -236,7 +236,7 @@ describe('DdpClient documents and errors', () => {
     expect(client.user()).toBeUndefined();
   });
 
-  it.each([
+  it.each<[string, ServerErrorFields, string]>([
     ['a reason only', { error: 'NOT_ALLOWED', reason: 'Sin permiso' }, 'Sin permiso [NOT_ALLOWED]'],
     ['a code only', { error: 404 }, '[404]'],
     [
