@@ -176,13 +176,19 @@ describe('DdpClient accounts', () => {
     const query = client.call('named_query_condosUserQuery');
 
     await vi.waitFor(() => expect(peer.calls()).toHaveLength(1));
+    // Also a call made on the open connection waits while the resume is pending.
+    const later = client.call('named_query_condosUserQuery');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(peer.calls()).toEqual([{ method: 'login', params: [{ resume: 'tok-1' }] }]);
+    expect(client.isConnected()).toBe(true);
     expect(client.loggingIn()).toBe(true);
 
     gate.resolve(undefined);
-    // The held call went out after the login, so the server answered it for the guard.
-    expect(await query).toEqual([{ _id: 'c1', name: 'Conjunto', by: 'guard1' }]);
+    // The held calls went out after the login, so the server answered them for the guard.
+    expect(await Promise.all([query, later])).toEqual([
+      [{ _id: 'c1', name: 'Conjunto', by: 'guard1' }],
+      [{ _id: 'c1', name: 'Conjunto', by: 'guard1' }],
+    ]);
     expect(client.loggingIn()).toBe(false);
     expect(client.user()).toEqual({ _id: 'guard1', ...GUARD });
 
