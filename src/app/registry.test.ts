@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { Text } from 'react-native';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Theme } from '../components/Theme';
+import { createNavigationKit } from '../platform/navigation/NavigationKit';
 import type { NavigationKit, Options, ScreenComponent } from '../platform/navigation/types';
 import { setUserContext } from './CondoContext';
 import { registerScreens, screenRegistry, type RegistrableScreen } from './registry';
@@ -134,6 +135,33 @@ describe('registerScreens', () => {
     });
     expect(Profile.options).toEqual({
       topBar: { rightButtons: [{ id: 'save', text: 'Guardar', testID: 'save' }] },
+    });
+  });
+});
+
+describe('registered screens in the navigation kit', () => {
+  it('shows a wrapped screen with its static top bar, the context and its arguments', async () => {
+    const kit = createNavigationKit();
+    function Visitors(args: Record<string, unknown>) {
+      return createElement(Text, { testID: 'args' }, JSON.stringify(args));
+    }
+    registerScreens(kit, { Visitors });
+    setUserContext({ condoId: 'c1' });
+    render(createElement(kit.Root));
+    await act(() =>
+      kit.setRoot({
+        stack: {
+          children: [
+            { component: { name: 'com.quintavo.Visitors', id: 'visitors', passProps: { page: 1 } } },
+          ],
+        },
+      }),
+    );
+    expect(screen.getByText('Visitantes')).toBeTruthy();
+    expect(JSON.parse(screen.getByTestId('args').textContent)).toEqual({
+      condoId: 'c1',
+      page: 1,
+      componentId: 'visitors',
     });
   });
 });
