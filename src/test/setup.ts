@@ -8,3 +8,6 @@ import { cleanup } from '@testing-library/react';
 afterEach(() => {
   cleanup();
 });
+
+// The app writes the failures it lives with to the debug log; keep test output to what matters.
+console.debug = () => {};
