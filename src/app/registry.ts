@@ -1,4 +1,4 @@
-import { createElement, type ComponentType } from 'react';
+import { createElement, type Component, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { Theme } from '../components/Theme';
 import type {
@@ -25,7 +25,10 @@ export interface ScreenEntry {
 }
 
 /** Any screen component; registration does not care which arguments it declares. */
-export type RegistrableScreen = ComponentType<never> & StaticOptions;
+export type RegistrableScreen = (
+  ((props: never) => ReactNode | Promise<ReactNode>) | (new (props: never) => Component<object>)
+) &
+  StaticOptions;
 
 // Pieces of static options, layered by `layer`.
 const bg: Options = { topBar: { background: { color: Theme.bg }, noBorder: true, elevation: 0 } };

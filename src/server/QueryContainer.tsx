@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, FunctionComponent } from 'react';
 import type { ScreenComponent } from '../platform/navigation/types';
 import type { NamedQuery } from './NamedQuery';
 import type { ServerError } from './ServerError';
@@ -78,6 +78,6 @@ export function withQueryContainer<P extends object>(
     }
     QueryContainer.displayName = `QueryContainer(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
     if (Screen.options !== undefined) QueryContainer.options = Screen.options;
-    return QueryContainer as ComponentType<P> & StaticOptions;
+    return QueryContainer as FunctionComponent<P> & StaticOptions;
   };
 }
