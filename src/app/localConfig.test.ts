@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../platform/platform';
-import type { KeyValueStore, Platform } from '../platform/types';
+import type { FakeStorage } from '../platform/fake/FakeStorage';
+import { installFakePlatform } from '../platform/fake/installFakePlatform';
 import {
   cityPrefixOf,
   readForceLoudSpeaker,
@@ -11,16 +11,12 @@ import {
 } from './localConfig';
 import { StorageKeys } from './storageKeys';
 
-const items = new Map<string, string>();
-const storage: KeyValueStore = {
-  getItem: async (key) => items.get(key) ?? null,
-  setItem: async (key, value) => void items.set(key, value),
-  removeItem: async (key) => void items.delete(key),
-};
+let storage: FakeStorage;
+let items: Map<string, string>;
 
 beforeEach(() => {
-  items.clear();
-  installPlatform({ storage } as unknown as Platform);
+  ({ storage } = installFakePlatform());
+  items = storage.values;
 });
 
 describe('device settings', () => {

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../platform/platform';
-import type { Platform } from '../platform/types';
+import { installFakePlatform } from '../platform/fake/installFakePlatform';
 import { FakeDdp } from '../test/FakeDdp';
 import { NamedQuery } from './NamedQuery';
 import { pageParams } from './pageParams';
@@ -13,7 +12,7 @@ beforeEach(() => {
     named_query_unitsQuery: ({ condoId }) => [{ _id: `u-${condoId}` }],
     'named_query_unitsQuery.count': () => 7,
   });
-  installPlatform({ ddp } as unknown as Platform);
+  installFakePlatform({ ddp });
 });
 
 describe('NamedQuery', () => {

@@ -3,8 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PageParams } from '../contract/catalogue';
 import type { VisitorRecord } from '../contract/records';
-import { installPlatform } from '../platform/platform';
-import type { Platform } from '../platform/types';
+import { installFakePlatform } from '../platform/fake/installFakePlatform';
 import { FakeDdp } from '../test/FakeDdp';
 import { NamedQuery } from './NamedQuery';
 import { pageParams } from './pageParams';
@@ -54,7 +53,7 @@ function visitorServer(total: number) {
 let ddp: FakeDdp;
 function useServer(server: FakeDdp) {
   ddp = server;
-  installPlatform({ ddp } as unknown as Platform);
+  installFakePlatform({ ddp });
 }
 beforeEach(() => useServer(visitorServer(45)));
 
