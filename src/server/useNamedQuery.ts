@@ -168,7 +168,9 @@ export function useQueryState(
     const config = optionsRef.current;
     const raise = mode === 'params' || config.loadOnRefetch !== false;
     setHeld((h) => ({ ...h, requestedKey: target.key, inFlight: true, isLoading: raise || h.isLoading }));
-    return Promise.all([target.fetch(), config.getCount ? target.count() : Promise.resolve(undefined)]).then(
+    // Inside an async function, a fault while starting the calls ends as a failure, not a throw.
+    const answers = async () => Promise.all([target.fetch(), config.getCount ? target.count() : undefined]);
+    return answers().then(
       ([answer, count]) => {
         if (seq === latest.current) setHeld((h) => received(h, target, answer, count, mode, config));
         return undefined;
