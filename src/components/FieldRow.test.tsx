@@ -1,0 +1,96 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import type { TextInput } from 'react-native';
+import { FieldRow } from './FieldRow';
+
+const input = () => screen.getByLabelText('Indicativo de ciudad') as HTMLInputElement;
+
+describe('FieldRow', () => {
+  it.each([
+    ['with a name, a record of one entry', 'cityPrefix', { cityPrefix: '601' }],
+    ['without a name, the bare text', undefined, '601'],
+  ])('reports a typed change %s', (_case, name, expected) => {
+    const onChange = vi.fn();
+    render(<FieldRow name={name} label="Indicativo de ciudad" value="031" editable onChange={onChange} />);
+    fireEvent.change(input(), { target: { value: '601' } });
+    expect(onChange.mock.calls).toEqual([[expected]]);
+  });
+
+  it("reports under the row's name, so one handler serves a whole form", () => {
+    const form: Record<string, string> = {};
+    const merge = (change: Record<string, string>) => Object.assign(form, change);
+    render(
+      <>
+        <FieldRow name="newPassword" label="Nueva" editable secureTextEntry onChange={merge} />
+        <FieldRow name="confirm" label="Confirmar" editable secureTextEntry onChange={merge} />
+      </>,
+    );
+    fireEvent.change(screen.getByLabelText('Nueva'), { target: { value: 'clave1' } });
+    fireEvent.change(screen.getByLabelText('Confirmar'), { target: { value: 'clave2' } });
+    expect(form).toEqual({ newPassword: 'clave1', confirm: 'clave2' });
+    expect((screen.getByLabelText('Nueva') as HTMLInputElement).type).toBe('password');
+  });
+
+  it('is read-only without editable, even with a change handler', () => {
+    const onChange = vi.fn();
+    render(<FieldRow name="cityPrefix" label="Indicativo de ciudad" value="031" onChange={onChange} />);
+    expect(input().readOnly).toBe(true);
+    expect(input().value).toBe('031');
+    fireEvent.change(input(), { target: { value: '601' } });
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('shows the value the screen hands back, not what the row was typed', () => {
+    const { rerender } = render(
+      <FieldRow label="Indicativo de ciudad" value="031" editable onChange={() => {}} />,
+    );
+    fireEvent.change(input(), { target: { value: '6' } });
+    expect(input().value).toBe('031');
+    rerender(<FieldRow label="Indicativo de ciudad" value="6" editable onChange={() => {}} />);
+    expect(input().value).toBe('6');
+  });
+
+  it('while loading shows the caption and a placeholder bar, and no input to type into or hand out', () => {
+    const onRef = vi.fn();
+    render(
+      <FieldRow label="Unidad" value="Torre 2 - Apto 301" isLoading editable onRef={onRef} testID="row" />,
+    );
+    const row = screen.getByTestId('row');
+    expect(row.textContent).toBe('Unidad');
+    expect(screen.getByTestId('row-loading')).toBeTruthy();
+    expect(row.querySelector('input')).toBeNull();
+    expect(onRef.mock.calls.every(([ref]) => ref === null)).toBe(true);
+  });
+
+  it('hands its input to onRef once loaded', () => {
+    let ref: TextInput | null = null;
+    render(<FieldRow label="Indicativo de ciudad" editable onRef={(r) => (ref = r)} />);
+    expect(ref).toBe(input());
+  });
+
+  it('calls onPress on a tap of the row, also on a read-only value', () => {
+    const onPress = vi.fn();
+    render(<FieldRow label="Mis conjuntos" value="2" onPress={onPress} testID="row" />);
+    fireEvent.click(screen.getByTestId('row'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(getComputedStyle(screen.getByLabelText('Mis conjuntos').parentElement!).pointerEvents).toBe(
+      'none',
+    );
+  });
+
+  it('shows the corner spinner only with isLoadingActivity', () => {
+    const { rerender } = render(<FieldRow label="Unidad" value="x" />);
+    expect(screen.queryByTestId('row-activity')).toBeNull();
+    rerender(<FieldRow label="Unidad" value="x" isLoadingActivity />);
+    expect(screen.getByTestId('row-activity')).toBeTruthy();
+  });
+
+  it('colours its icon like the caption, else muted', () => {
+    const { rerender } = render(<FieldRow label="Teléfono" icon="phone" testID="row" />);
+    const icon = () =>
+      decodeURIComponent(screen.getByTestId('row').querySelector('img')!.getAttribute('src')!);
+    expect(icon()).toContain('#8a8f98');
+    rerender(<FieldRow label="Teléfono" icon="phone" labelStyle={{ color: '#00b179' }} testID="row" />);
+    expect(icon()).toContain('#00b179');
+  });
+});

@@ -1,0 +1,115 @@
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  CornerSpinner,
+  LoadingBar,
+  RowCaption,
+  TappableRow,
+  reportChange,
+  rowStyles,
+  type ChangeHandler,
+  type RowCommonProps,
+  type RowWrapper,
+} from './rowParts';
+import { Theme } from './Theme';
+
+/** Settings passed unchanged to the text input (placeholder, secure entry, keyboard, capitals...). */
+type InputSettings = Omit<
+  TextInputProps,
+  'value' | 'onChange' | 'onChangeText' | 'editable' | 'style' | 'ref' | 'onPress' | 'testID'
+>;
+
+interface FieldRowBase extends RowCommonProps, InputSettings {
+  value?: string;
+  /** The input accepts typing; read-only by default. */
+  editable?: boolean;
+  /** Receives the text input (null while the row is loading), to focus it or take the focus away. */
+  onRef?: (input: TextInput | null) => void;
+  /** The row's container; by default one that reacts to taps and calls `onPress`. */
+  wrapper?: RowWrapper;
+}
+
+/** With a `name` a change is reported as `{ [name]: text }`, without one as the bare text. */
+export type FieldRowProps = FieldRowBase &
+  (
+    | { name: string; onChange?: (change: Record<string, string>) => void }
+    | { name?: undefined; onChange?: (value: string) => void }
+  );
+
+/**
+ * One labelled row holding a single-line text value, editable or read-only. The row keeps no
+ * value of its own: it shows `value` and reports every change through `onChange`.
+ */
+export function FieldRow(props: FieldRowProps) {
+  const {
+    name,
+    label,
+    value,
+    editable = false,
+    vertical = false,
+    isLoading = false,
+    isLoadingActivity = false,
+    icon,
+    image,
+    onChange,
+    onPress,
+    onRef,
+    labelStyle,
+    valueStyle,
+    style,
+    wrapper: Wrapper = TappableRow,
+    testID,
+    ...inputSettings
+  } = props;
+  const report = (text: string) => reportChange(name, onChange as ChangeHandler<string> | undefined, text);
+  return (
+    <Wrapper
+      testID={testID}
+      onPress={onPress}
+      style={[rowStyles.row, vertical ? rowStyles.vertical : rowStyles.horizontal, style]}
+    >
+      <RowCaption
+        label={label}
+        icon={icon}
+        image={image}
+        labelStyle={labelStyle}
+        style={vertical ? styles.captionVertical : styles.captionHorizontal}
+      />
+      <View style={vertical ? styles.valueVertical : styles.valueHorizontal}>
+        {isLoading ? (
+          <LoadingBar
+            width={vertical ? '25%' : '50%'}
+            testID={testID ? `${testID}-loading` : 'row-loading'}
+          />
+        ) : (
+          <View style={editable ? styles.inputBox : [styles.inputBox, styles.readOnly]}>
+            <TextInput
+              ref={onRef}
+              placeholderTextColor={Theme.muted}
+              accessibilityLabel={label}
+              {...inputSettings}
+              value={value ?? ''}
+              editable={editable}
+              onChangeText={editable ? report : undefined}
+              style={[styles.input, vertical ? styles.inputVertical : styles.inputHorizontal, valueStyle]}
+              testID={testID ? `${testID}-input` : undefined}
+            />
+          </View>
+        )}
+      </View>
+      {isLoadingActivity ? <CornerSpinner /> : null}
+    </Wrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  captionHorizontal: { flex: 1, paddingRight: 8 },
+  captionVertical: { marginBottom: 4 },
+  valueHorizontal: { flex: 1, alignItems: 'flex-end', minWidth: 0 },
+  valueVertical: { alignItems: 'flex-start' },
+  inputBox: { alignSelf: 'stretch' },
+  // Taps on a read-only value go to the row.
+  readOnly: { pointerEvents: 'none' },
+  input: { ...Theme.text, padding: 0, margin: 0, minWidth: 0 },
+  inputHorizontal: { textAlign: 'right' },
+  inputVertical: { textAlign: 'left', fontWeight: '700' },
+});

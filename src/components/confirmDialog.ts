@@ -1,0 +1,39 @@
+import { platform } from '../platform/platform';
+
+export interface ConfirmDialogOptions {
+  title?: string;
+  message?: string;
+  /** The button that answers yes; "Si, continuar" by default. */
+  okText?: string;
+  /** The button that answers no, in the cancel style; "Cancelar" by default. */
+  cancelText?: string;
+  /** A tap outside the dialog or the back key may close it, which answers no. */
+  cancelable?: boolean;
+}
+
+/** A yes/no system alert: resolves true for the ok button, false for cancel or a dismissal. */
+export function confirmDialog({
+  title = '',
+  message,
+  okText = 'Si, continuar',
+  cancelText = 'Cancelar',
+  cancelable = true,
+}: ConfirmDialogOptions = {}): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    let answered = false;
+    const answer = (yes: boolean) => {
+      if (answered) return;
+      answered = true;
+      resolve(yes);
+    };
+    platform().alerts.alert(
+      title,
+      message,
+      [
+        { text: cancelText, style: 'cancel', onPress: () => answer(false) },
+        { text: okText, onPress: () => answer(true) },
+      ],
+      { cancelable, onDismiss: () => answer(false) },
+    );
+  });
+}
