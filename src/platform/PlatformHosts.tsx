@@ -1,5 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon } from './icons/Icon';
+import type { SolidGlyph } from './icons/glyphs';
 import type { AlertButtonStyle, BottomSheetItem, Insets } from './types';
 import type { DialogAlerts, PendingAlert } from './web/alerts';
 import type { HostedBottomSheet, PendingSheet } from './web/bottomSheet';
@@ -10,7 +12,7 @@ export type SheetIcon = NonNullable<BottomSheetItem['icon']>;
 export interface PlatformHostsProps {
   alerts?: DialogAlerts;
   bottomSheet?: HostedBottomSheet;
-  /** Draws an item's icon by glyph name; without it the sheet leaves the icon's place empty. */
+  /** Draws an item's icon; by default the glyph of that name in the newer icon set. */
   renderIcon?: (icon: SheetIcon) => ReactNode;
   /** Safe-area insets the sheet keeps clear of. */
   insets?: Insets;
@@ -20,13 +22,18 @@ export interface PlatformHostsProps {
  * The hosts of what the platform draws above everything: the bottom sheet and, over it, the alert
  * dialog. Drawn once, after the navigation kit's screens.
  */
-export function PlatformHosts({ alerts, bottomSheet, renderIcon, insets }: PlatformHostsProps) {
+export function PlatformHosts({ alerts, bottomSheet, renderIcon = drawGlyph, insets }: PlatformHostsProps) {
   return (
     <>
       {bottomSheet ? <SheetHost sheet={bottomSheet} renderIcon={renderIcon} insets={insets} /> : null}
       {alerts ? <DialogHost alerts={alerts} /> : null}
     </>
   );
+}
+
+/** An item's icon from the newer glyph set; a name outside the set leaves its place empty. */
+function drawGlyph(icon: SheetIcon): ReactNode {
+  return <Icon name={icon.name as SolidGlyph} color={icon.color} size={icon.size ?? 24} />;
 }
 
 function useShown<T>(queue: HostQueue<T>): T | undefined {
