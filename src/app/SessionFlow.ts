@@ -1,4 +1,5 @@
 import type { Condo } from '../contract/records';
+import { setDateLocale } from '../platform/dates';
 import { platform } from '../platform/platform';
 import { syncContacts } from '../screens/contacts/syncContacts';
 import { setUserContext } from './CondoContext';
@@ -32,10 +33,11 @@ export class SessionFlow {
 
   constructor(private readonly ddpUrl: string) {}
 
-  /** Process start: screens are registered by the caller; this connects and waits for the launch. */
+  /** Process start, after the screens are registered: connect, Spanish dates, wait for the launch. */
   start(): void {
     this.loaded = false;
     platform().ddp.connect(this.ddpUrl);
+    setDateLocale('es');
     platform()
       .navigation.events()
       .registerAppLaunchedListener(() => this.startApp(this.loaded));
