@@ -1,8 +1,9 @@
-import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppRegistry, ScrollView, StyleSheet } from 'react-native';
 import { installSettings, settingsForPage } from './app/settings';
+import { startGatehouse } from './app/startApp';
 import { Gallery } from './components/gallery/Gallery';
 import { DdpClient } from './platform/ddp/DdpClient';
-import type { Layout, ScreenComponent } from './platform/navigation/types';
+import type { ScreenComponent } from './platform/navigation/types';
 import { installPlatform } from './platform/platform';
 import { PlatformHosts } from './platform/PlatformHosts';
 import { WebCallModule } from './platform/web/WebCallModule';
@@ -10,8 +11,9 @@ import { createWebPlatform } from './platform/web/createWebPlatform';
 import { registerServiceWorker } from './platform/web/offline/registerServiceWorker';
 import { createWebStorage } from './platform/web/storage';
 
-// The browser entry: the settings from the page's address, the browser's platform installed once, and
-// the navigation kit's root mounted as the app.
+// The browser entry: the settings from the page's address, the browser's platform installed once,
+// the app started, and the navigation kit's root mounted as the page. /#gallery shows the shared
+// controls instead of the app.
 
 const appSettings = settingsForPage(window.location);
 installSettings(appSettings);
@@ -26,39 +28,21 @@ const web = createWebPlatform({
 installPlatform(web);
 
 const navigation = web.navigation;
-const WELCOME = 'gatehouse.Welcome';
-const GALLERY = 'gatehouse.Gallery';
 
-function Welcome() {
-  return (
-    <View style={styles.welcome}>
-      <Text style={styles.title}>Portería</Text>
-    </View>
-  );
-}
-
-function GalleryScreen() {
-  return (
+if (window.location.hash === '#gallery') {
+  const GALLERY = 'gatehouse.Gallery';
+  const GalleryScreen = () => (
     <ScrollView style={styles.fill}>
       <Gallery />
     </ScrollView>
   );
+  navigation.registerComponent(GALLERY, () => GalleryScreen as ScreenComponent);
+  navigation.events().registerAppLaunchedListener(() => {
+    void navigation.setRoot({ component: { name: GALLERY } });
+  });
+} else {
+  startGatehouse();
 }
-
-navigation.registerComponent(WELCOME, () => Welcome as ScreenComponent);
-navigation.registerComponent(GALLERY, () => GalleryScreen as ScreenComponent);
-
-/** The page of shared controls at /#gallery; the app's first screen otherwise. */
-function rootLayout(): Layout {
-  return { component: { name: window.location.hash === '#gallery' ? GALLERY : WELCOME } };
-}
-
-function showRoot(): void {
-  navigation.setRoot(rootLayout()).catch((error: unknown) => console.error('no root could be shown', error));
-}
-
-navigation.events().registerAppLaunchedListener(showRoot);
-window.addEventListener('hashchange', showRoot);
 
 function App() {
   return (
@@ -70,8 +54,6 @@ function App() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  welcome: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 26, fontWeight: '600', color: '#242424' },
 });
 
 AppRegistry.registerComponent('gatehouse', () => App);
