@@ -1,0 +1,60 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+// Chromium for the journeys: Debian's build found on PATH (or CHROMIUM_PATH), with no background
+// networking, and optionally a fake camera fed from a file (a one-frame .y4m or an MJPEG).
+
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+export const PHONE = { width: 360, height: 640 } as const;
+export const DESKTOP = { width: 1280, height: 800 } as const;
+export const SCREENSHOTS = path.resolve('test-results');
+
+export interface BrowserOptions {
+  /** A video file Chromium shows as the camera. */
+  fakeCamera?: string;
+}
+
+export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (options.fakeCamera) {
+    args.push(
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${options.fakeCamera}`,
+    );
+  }
+  return chromium.launch({ executablePath: CHROMIUM, args });
+}
+
+/** A fresh browser profile on the app's page, at a phone's size unless told otherwise. */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  viewport: { width: number; height: number } = PHONE,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, permissions: ['camera'] });
+  const page = await context.newPage();
+  await page.goto(url);
+  return { context, page };
+}
+
+/** Logs in through the login screen as a guard would. */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Correo Electrónico').fill(email);
+  await page.getByPlaceholder('Contraseña').fill(password);
+  await page.getByText('Iniciar Sesión', { exact: true }).click();
+}
+
+/** Saves a screenshot under test-results/ for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+}
