@@ -12,7 +12,7 @@ import type {
   UserProfile,
   Visitor,
   VisitorRecord,
-} from './records';
+} from './records.js';
 
 // The server catalogue: every method the app calls, with its arguments and result. The DDP client's
 // `call` is typed by this map, so a misspelt method or parameter fails to compile. Types only.

@@ -1,0 +1,179 @@
+import { literal, object, string, MatchError, type Infer } from '../ddp/check.js';
+import { MethodError } from '../ddp/MethodError.js';
+import type { Caller, MethodTable } from '../ddp/MethodTable.js';
+import { randomSecret } from '../store/ids.js';
+import { all, one, run } from '../store/statements.js';
+import type { AppContext } from '../api/AppContext.js';
+import { requireUser } from '../api/access.js';
+import { digestMatches, hashDigest, hashDigestSync, hashToken } from './passwords.js';
+
+// Accounts over DDP: "login" (e-mail and password digest, or a resume token), "logout" and
+// "changePassword", answering with the errors standard DDP clients know.
+
+export const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
+
+const digestSchema = object({
+  digest: string({ pattern: /^[0-9a-fA-F]{64}$/ }),
+  algorithm: literal('sha-256'),
+});
+const passwordLogin = object({ user: object({ email: string({ max: 320 }) }), password: digestSchema });
+const resumeLogin = object({ resume: string({ max: 200, nonEmpty: true }) });
+
+// The same answer for an unknown address, an account without password and a wrong password.
+const badCredentials = () => new MethodError(403, 'Something went wrong. Please check your credentials.');
+const loggedOutByServer = () =>
+  new MethodError(403, "You've been logged out by the server. Please log in again.");
+
+export interface LoginResult {
+  id: string;
+  token: string;
+  tokenExpires: Date;
+}
+
+function matchFailed(e: unknown): never {
+  if (e instanceof MatchError) throw new MethodError(400, 'Match failed', e.message);
+  throw e;
+}
+
+export function registerAccounts(methods: MethodTable, app: AppContext): void {
+  // Compared against when the address is unknown, so a wrong address costs the same time as a wrong password.
+  let dummyHash: string | undefined;
+  const dummy = () => (dummyHash ??= hashDigestSync('0'.repeat(64), app.config.bcryptRounds));
+
+  function issueToken(caller: Caller, userId: string): LoginResult {
+    const token = randomSecret();
+    const hashed = hashToken(token);
+    const now = app.now();
+    const expiresAt = now + TOKEN_LIFETIME_MS;
+    app.db.transaction(() => {
+      run(app.db, 'DELETE FROM login_tokens WHERE userId = ? AND expiresAt <= ?', userId, now);
+      run(
+        app.db,
+        'INSERT INTO login_tokens (hashedToken, userId, createdAt, expiresAt) VALUES (?, ?, ?, ?)',
+        hashed,
+        userId,
+        now,
+        expiresAt,
+      );
+    })();
+    caller.setLogin(userId, hashed);
+    return { id: userId, token, tokenExpires: new Date(expiresAt) };
+  }
+
+  function rateLimit(caller: Caller): void {
+    const { max, windowMs } = app.config.loginAttempts;
+    const now = app.now();
+    const attempts = caller.loginAttempts;
+    while (attempts.length > 0 && attempts[0] <= now - windowMs) attempts.shift();
+    if (attempts.length >= max) {
+      const seconds = Math.max(1, Math.ceil((attempts[0] + windowMs - now) / 1000));
+      throw new MethodError(
+        'too-many-requests',
+        `Error, too many requests. Please slow down. You must wait ${seconds} seconds before trying again.`,
+      );
+    }
+    attempts.push(now);
+  }
+
+  async function loginWithPassword(
+    caller: Caller,
+    params: Infer<typeof passwordLogin>,
+  ): Promise<LoginResult> {
+    rateLimit(caller);
+    const address = params.user.email.trim().toLowerCase();
+    const user = one(
+      app.db,
+      'SELECT u._id AS _id, u.passwordHash AS passwordHash FROM user_emails e JOIN users u ON u._id = e.userId WHERE e.address = ?',
+      address,
+    );
+    const hash = typeof user?.passwordHash === 'string' ? user.passwordHash : undefined;
+    const ok = await digestMatches(params.password.digest, hash ?? dummy());
+    if (!user || !hash || !ok) throw badCredentials();
+    return issueToken(caller, String(user._id));
+  }
+
+  function resume(caller: Caller, token: string): LoginResult {
+    const hashed = hashToken(token);
+    const row = one(app.db, 'SELECT userId, expiresAt FROM login_tokens WHERE hashedToken = ?', hashed);
+    if (!row || Number(row.expiresAt) <= app.now()) {
+      if (row) run(app.db, 'DELETE FROM login_tokens WHERE hashedToken = ?', hashed);
+      throw loggedOutByServer();
+    }
+    const userId = String(row.userId);
+    if (!one(app.db, 'SELECT 1 FROM users WHERE _id = ?', userId)) throw loggedOutByServer();
+    caller.setLogin(userId, hashed);
+    return { id: userId, token, tokenExpires: new Date(Number(row.expiresAt)) };
+  }
+
+  methods.defineRaw('login', async (caller, args) => {
+    const [request] = args;
+    if (args.length !== 1 || typeof request !== 'object' || request === null || Array.isArray(request)) {
+      throw new MethodError(400, 'Match failed', 'Expected one login request object');
+    }
+    if ('resume' in request) {
+      let token: string;
+      try {
+        token = resumeLogin.parse(request, '').resume;
+      } catch (e) {
+        matchFailed(e);
+      }
+      return resume(caller, token);
+    }
+    let params: Infer<typeof passwordLogin>;
+    try {
+      params = passwordLogin.parse(request, '');
+    } catch (e) {
+      matchFailed(e);
+    }
+    return loginWithPassword(caller, params);
+  });
+
+  methods.define('logout', [], (caller) => {
+    if (caller.tokenHash) run(app.db, 'DELETE FROM login_tokens WHERE hashedToken = ?', caller.tokenHash);
+    caller.setLogin(undefined);
+  });
+
+  methods.define(
+    'changePassword',
+    [digestSchema, digestSchema] as const,
+    async (caller, oldPassword, newPassword) => {
+      const userId = requireUser(caller);
+      const row = one(app.db, 'SELECT passwordHash FROM users WHERE _id = ?', userId);
+      const hash = typeof row?.passwordHash === 'string' ? row.passwordHash : undefined;
+      if (!hash || !(await digestMatches(oldPassword.digest, hash)))
+        throw new MethodError(403, 'Incorrect password');
+      const newHash = await hashDigest(newPassword.digest, app.config.bcryptRounds);
+      // The other sessions of the account end: their tokens go, and their connections are closed so
+      // that their clients reconnect and find the token refused.
+      app.db.transaction(() => {
+        run(app.db, 'UPDATE users SET passwordHash = ? WHERE _id = ?', newHash, userId);
+        run(
+          app.db,
+          'DELETE FROM login_tokens WHERE userId = ? AND hashedToken IS NOT ?',
+          userId,
+          caller.tokenHash ?? null,
+        );
+      })();
+      for (const session of app.sessions.forUser(userId)) {
+        if (session.sessionId !== caller.sessionId && session.tokenHash !== caller.tokenHash) {
+          session.setLogin(undefined);
+          session.close(1000, 'password changed');
+        }
+      }
+      return { passwordChanged: true };
+    },
+  );
+}
+
+/** Removes the login tokens whose 90 days are over. */
+export function removeExpiredTokens(app: AppContext): number {
+  return run(app.db, 'DELETE FROM login_tokens WHERE expiresAt <= ?', app.now());
+}
+
+/** Every account's e-mail addresses, for the start-up lines. */
+export function loginAddresses(app: AppContext): string[] {
+  return all(
+    app.db,
+    'SELECT address FROM user_emails e JOIN users u ON u._id = e.userId WHERE u.passwordHash IS NOT NULL',
+  ).map((r) => String(r.address));
+}

@@ -1,0 +1,22 @@
+import { createHash } from 'node:crypto';
+import bcrypt from 'bcryptjs';
+
+// Passwords reach the service as the SHA-256 hex digest of what the guard typed; the store keeps a
+// bcrypt hash of that digest. Login tokens are kept only as their SHA-256 (base64).
+
+export const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
+
+export const hashToken = (token: string): string =>
+  createHash('sha256').update(token, 'utf8').digest('base64');
+
+export function hashDigest(digest: string, rounds: number): Promise<string> {
+  return bcrypt.hash(digest.toLowerCase(), rounds);
+}
+
+export function hashDigestSync(digest: string, rounds: number): string {
+  return bcrypt.hashSync(digest.toLowerCase(), rounds);
+}
+
+export function digestMatches(digest: string, hash: string): Promise<boolean> {
+  return bcrypt.compare(digest.toLowerCase(), hash);
+}

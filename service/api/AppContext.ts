@@ -1,0 +1,16 @@
+import type { Config } from '../config.js';
+import type { SessionRegistry } from '../ddp/SessionRegistry.js';
+import type { Logger } from '../log.js';
+import type { Db } from '../store/openStore.js';
+
+/** What every collection module works with. */
+export interface AppContext {
+  readonly db: Db;
+  readonly config: Config;
+  readonly log: Logger;
+  readonly sessions: SessionRegistry;
+  /** Key for the upload slots' signatures. */
+  readonly signingKey: Buffer;
+  /** The current time in ms; every server-side date comes from here. */
+  now(): number;
+}

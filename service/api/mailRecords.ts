@@ -1,0 +1,190 @@
+import { boolean, id, object, optional, string } from '../ddp/check.js';
+import { invalid, notAllowed, notFound } from '../ddp/MethodError.js';
+import type { MethodTable } from '../ddp/MethodTable.js';
+import { randomId } from '../store/ids.js';
+import { searchableText, searchCondition, searchPatterns } from '../store/searchText.js';
+import { all, one, run, type Row } from '../store/statements.js';
+import type { AppContext } from './AppContext.js';
+import { requireCondo, requireUser } from './access.js';
+import { byId, defineNamedQuery, pageOf, pageParams } from './namedQueries.js';
+import { compact, dateOf, personRef, text, unitRef } from './records.js';
+import { requireUnit } from './units.js';
+import { publicUrl, storedUrl } from './urls.js';
+
+// Mail and parcels held at the gatehouse: for one unit (delivered to a resident with comments) or for
+// all units of the condo.
+
+export function mailSearchText(p: {
+  name: string;
+  companyName: string;
+  description: string;
+  unitName?: string;
+  isGlobal: boolean;
+  deliveryComments?: string;
+}): string {
+  return searchableText(
+    p.name,
+    p.companyName,
+    p.description,
+    p.isGlobal ? 'Global todas las unidades' : p.unitName,
+    p.deliveryComments,
+  );
+}
+
+const RECORD_SELECT = `
+  SELECT r.*, u.fullNameWithStructure AS unitName, g.fullName AS guardName, g.profile AS guardProfile
+  FROM mail_records r
+  LEFT JOIN units u ON u._id = r.unitId
+  LEFT JOIN users g ON g._id = r.guardId`;
+
+export function mailRecordOut(row: Row, baseUrl: string): Record<string, unknown> {
+  return compact({
+    _id: row._id,
+    condoId: row.condoId,
+    unitId: row.unitId,
+    name: row.name,
+    companyName: row.companyName,
+    description: row.description,
+    isGlobal: row.isGlobal === 1,
+    imageURL: publicUrl(baseUrl, text(row.imageURL)),
+    imagePublicURL: publicUrl(baseUrl, text(row.imageURL)),
+    createdAt: dateOf(row.createdAt),
+    deliveryDate: dateOf(row.deliveryDate),
+    deliveryComments: row.deliveryComments,
+    guardId: row.guardId,
+    deliveryGuardId: row.deliveryGuardId,
+    unit: unitRef(row.unitId, row.unitName),
+    guard: personRef(row.guardId, row.guardName, row.guardProfile, baseUrl),
+  });
+}
+
+const createParams = object({
+  name: string({ max: 500 }),
+  unitId: optional(string({ max: 64 })),
+  condoId: id(),
+  isGlobal: optional(boolean()),
+  imageURL: optional(string({ max: 2000 })),
+  companyName: optional(string({ max: 200 })),
+  description: optional(string({ max: 10_000 })),
+});
+
+export function registerMailRecords(methods: MethodTable, app: AppContext): void {
+  const { db } = app;
+
+  methods.define('mailRecords.create', [createParams] as const, (caller, p) => {
+    const userId = requireUser(caller);
+    requireCondo(app, userId, p.condoId);
+    const name = p.name.trim();
+    if (!name) throw invalid('INVALID_NAME', 'Escribe una descripción corta de la correspondencia.');
+    const isGlobal = p.isGlobal === true;
+    // An item for all units may still name the unit chosen before; one for a single unit must name it.
+    const unit = p.unitId ? requireUnit(app, userId, p.unitId, p.condoId) : undefined;
+    if (!isGlobal && !unit)
+      throw invalid('INVALID_UNIT', 'Selecciona la unidad a la que va dirigida la correspondencia.');
+    const companyName = p.companyName?.trim() ?? '';
+    const description = p.description ?? '';
+    run(
+      db,
+      `INSERT INTO mail_records (_id, condoId, unitId, guardId, name, companyName, description, isGlobal, imageURL,
+         createdAt, search)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      randomId(),
+      p.condoId,
+      unit ? unit._id : null,
+      userId,
+      name,
+      companyName,
+      description,
+      isGlobal ? 1 : 0,
+      p.imageURL ? storedUrl(db, p.imageURL) : null,
+      app.now(),
+      mailSearchText({
+        name,
+        companyName,
+        description,
+        unitName: unit ? String(unit.fullNameWithStructure) : undefined,
+        isGlobal,
+      }),
+    );
+  });
+
+  methods.define(
+    'mailRecords.saveDeliveryComments',
+    [
+      object({ objectId: id(), object: object({ deliveryComments: optional(string({ max: 10_000 })) }) }),
+    ] as const,
+    (caller, { objectId, object: changes }) => {
+      const userId = requireUser(caller);
+      const row = one(db, RECORD_SELECT + ' WHERE r._id = ?', objectId);
+      if (!row) throw notFound('No encontramos la correspondencia.');
+      requireCondo(app, userId, String(row.condoId));
+      if (row.isGlobal === 1) {
+        throw notAllowed(
+          'NOT_ALLOWED:IS_GLOBAL',
+          'La correspondencia para todas las unidades no se entrega a un residente: queda en portería para todos.',
+        );
+      }
+      if (row.deliveryDate !== null)
+        throw invalid('ALREADY_DELIVERED', 'Esta correspondencia ya fue entregada.');
+      const deliveryComments = changes.deliveryComments ?? '';
+      run(
+        db,
+        `UPDATE mail_records SET deliveryDate = ?, deliveryComments = ?, deliveryGuardId = ?, search = ?
+         WHERE _id = ? AND deliveryDate IS NULL`,
+        app.now(),
+        deliveryComments,
+        userId,
+        mailSearchText({
+          name: String(row.name),
+          companyName: String(row.companyName),
+          description: String(row.description),
+          unitName: text(row.unitName),
+          isGlobal: false,
+          deliveryComments,
+        }),
+        objectId,
+      );
+    },
+  );
+
+  const where = (patterns: string[]) =>
+    'r.condoId = ?' +
+    (patterns.length
+      ? ` AND ${searchCondition("(r.search || ' ' || coalesce(g.search, ''))", patterns)}`
+      : '');
+
+  defineNamedQuery(methods, 'named_query_mailRecordsCondoQuery', pageParams, {
+    list: (caller, p) => {
+      requireCondo(app, requireUser(caller), p.condoId);
+      const patterns = searchPatterns(p.searchText);
+      return all(
+        db,
+        `${RECORD_SELECT} WHERE ${where(patterns)} ORDER BY r.createdAt DESC, r._id DESC LIMIT ? OFFSET ?`,
+        p.condoId,
+        ...patterns,
+        ...pageOf(p),
+      ).map((r) => mailRecordOut(r, caller.baseUrl));
+    },
+    count: (caller, p) => {
+      requireCondo(app, requireUser(caller), p.condoId);
+      const patterns = searchPatterns(p.searchText);
+      const from = patterns.length
+        ? 'mail_records r LEFT JOIN users g ON g._id = r.guardId'
+        : 'mail_records r';
+      return Number(
+        one(db, `SELECT count(*) AS n FROM ${from} WHERE ${where(patterns)}`, p.condoId, ...patterns)?.n,
+      );
+    },
+  });
+
+  const detail = (userId: string, recordId: string): Row[] => {
+    const row = one(db, `${RECORD_SELECT} WHERE r._id = ?`, recordId);
+    if (!row) return [];
+    requireCondo(app, userId, String(row.condoId));
+    return [row];
+  };
+  defineNamedQuery(methods, 'named_query_mailRecordsDetailQuery', byId, {
+    list: (caller, { _id }) => detail(requireUser(caller), _id).map((r) => mailRecordOut(r, caller.baseUrl)),
+    count: (caller, { _id }) => detail(requireUser(caller), _id).length,
+  });
+}

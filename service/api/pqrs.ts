@@ -1,0 +1,181 @@
+import { id, integer, object, optional, string } from '../ddp/check.js';
+import { invalid, notAllowed, notFound } from '../ddp/MethodError.js';
+import type { MethodTable } from '../ddp/MethodTable.js';
+import { randomId } from '../store/ids.js';
+import { searchCondition, searchPatterns } from '../store/searchText.js';
+import { all, one, run, type Row } from '../store/statements.js';
+import type { AppContext } from './AppContext.js';
+import { requireCondo, requireUser } from './access.js';
+import { byId, defineNamedQuery, MAX_PAGE, pageOf } from './namedQueries.js';
+import { compact, dateOf, ejsonObject, personRef, unitRef } from './records.js';
+import { publicUrl, rewriteRichText, storedUrl } from './urls.js';
+
+// Residents' requests (petitions, complaints, exit and construction permits) and their comments. The
+// guard reads requests and comments on them; the staff's status changes arrive as comments too.
+
+export const PQR_STATUSES = ['0_PENDING', '1_PROCESSING', '2_RESOLVED', '3_CANCELED'] as const;
+
+const PQR_SELECT = `
+  SELECT p.*, u.fullNameWithStructure AS unitName, a.fullName AS userName, a.profile AS userProfile
+  FROM pqrs p
+  LEFT JOIN units u ON u._id = p.unitId
+  LEFT JOIN users a ON a._id = p.userId`;
+
+export function pqrOut(row: Row, baseUrl: string): Record<string, unknown> {
+  return compact({
+    _id: row._id,
+    condoId: row.condoId,
+    unitId: row.unitId,
+    userId: row.userId,
+    title: row.title,
+    category: row.category,
+    status: row.status,
+    message: rewriteRichText(String(row.message), (src) => publicUrl(baseUrl, src)),
+    customData: row.customData === null ? undefined : ejsonObject(row.customData),
+    createdAt: dateOf(row.createdAt),
+    unit: unitRef(row.unitId, row.unitName),
+    user: personRef(row.userId, row.userName, row.userProfile, baseUrl),
+  });
+}
+
+const COMMENT_SELECT = `
+  SELECT c.*, a.fullName AS userName, a.profile AS userProfile
+  FROM pqr_comments c
+  LEFT JOIN users a ON a._id = c.userId`;
+
+export function commentOut(row: Row, baseUrl: string): Record<string, unknown> {
+  return compact({
+    _id: row._id,
+    pqrId: row.pqrId,
+    userId: row.userId,
+    createdAt: dateOf(row.createdAt),
+    statusChange: row.statusChange,
+    text: rewriteRichText(String(row.text), (src) => publicUrl(baseUrl, src)),
+    user: personRef(row.userId, row.userName, row.userProfile, baseUrl) ?? { _id: row.userId },
+  });
+}
+
+/** A comment must be a rich-text document: a JSON object whose `blocks` is a list. */
+function isRichText(text: string): boolean {
+  try {
+    const doc: unknown = JSON.parse(text);
+    return typeof doc === 'object' && doc !== null && Array.isArray((doc as { blocks?: unknown }).blocks);
+  } catch {
+    return false;
+  }
+}
+
+export function registerPqrs(methods: MethodTable, app: AppContext): void {
+  const { db } = app;
+
+  function requirePqr(userId: string, pqrId: string): Row {
+    const row = one(db, 'SELECT _id, condoId FROM pqrs WHERE _id = ?', pqrId);
+    if (!row) throw notFound('No encontramos la solicitud.');
+    requireCondo(app, userId, String(row.condoId));
+    return row;
+  }
+
+  // The list takes no search text from the app; one sent anyway filters by title, unit and filer.
+  const listParams = object({
+    skip: integer({ min: 0 }),
+    limit: integer({ min: 1 }),
+    condoId: id(),
+    searchText: optional(string({ max: 200 })),
+  });
+  const searchExpr = "(p.search || ' ' || coalesce(a.search, ''))";
+  const where = (patterns: string[]) =>
+    'p.condoId = ?' + (patterns.length ? ` AND ${searchCondition(searchExpr, patterns)}` : '');
+
+  defineNamedQuery(methods, 'named_query_pqrSecurityQuery', listParams, {
+    list: (caller, p) => {
+      requireCondo(app, requireUser(caller), p.condoId);
+      const patterns = searchPatterns(p.searchText);
+      return all(
+        db,
+        `${PQR_SELECT} WHERE ${where(patterns)} ORDER BY p.createdAt DESC, p._id DESC LIMIT ? OFFSET ?`,
+        p.condoId,
+        ...patterns,
+        ...pageOf(p),
+      ).map((r) => pqrOut(r, caller.baseUrl));
+    },
+    count: (caller, p) => {
+      requireCondo(app, requireUser(caller), p.condoId);
+      const patterns = searchPatterns(p.searchText);
+      const from = patterns.length ? 'pqrs p LEFT JOIN users a ON a._id = p.userId' : 'pqrs p';
+      return Number(
+        one(db, `SELECT count(*) AS n FROM ${from} WHERE ${where(patterns)}`, p.condoId, ...patterns)?.n,
+      );
+    },
+  });
+
+  const detail = (userId: string, pqrId: string): Row[] => {
+    const row = one(db, `${PQR_SELECT} WHERE p._id = ?`, pqrId);
+    if (!row) return [];
+    requireCondo(app, userId, String(row.condoId));
+    return [row];
+  };
+  defineNamedQuery(methods, 'named_query_pqrSecurityDetailQuery', byId, {
+    list: (caller, { _id }) => detail(requireUser(caller), _id).map((r) => pqrOut(r, caller.baseUrl)),
+    count: (caller, { _id }) => detail(requireUser(caller), _id).length,
+  });
+
+  // Comments read as a conversation: oldest first, the composer below the last one.
+  const commentsParams = object({ limit: integer({ min: 1 }), pqrId: id() });
+  const commentsOf = (userId: string, pqrId: string): boolean => {
+    const pqr = one(db, 'SELECT condoId FROM pqrs WHERE _id = ?', pqrId);
+    if (!pqr) return false;
+    requireCondo(app, userId, String(pqr.condoId));
+    return true;
+  };
+  defineNamedQuery(methods, 'named_query_pqrCommentsQuery', commentsParams, {
+    list: (caller, { limit, pqrId }) => {
+      if (!commentsOf(requireUser(caller), pqrId)) return [];
+      return all(
+        db,
+        `${COMMENT_SELECT} WHERE c.pqrId = ? ORDER BY c.createdAt, c._id LIMIT ?`,
+        pqrId,
+        Math.min(limit, MAX_PAGE),
+      ).map((r) => commentOut(r, caller.baseUrl));
+    },
+    count: (caller, { pqrId }) => {
+      if (!commentsOf(requireUser(caller), pqrId)) return 0;
+      return Number(one(db, 'SELECT count(*) AS n FROM pqr_comments WHERE pqrId = ?', pqrId)?.n);
+    },
+  });
+
+  methods.define(
+    'pqrComments.create',
+    [object({ pqrId: id(), text: string({ max: 500_000 }) })] as const,
+    (caller, { pqrId, text }) => {
+      const userId = requireUser(caller);
+      requirePqr(userId, pqrId);
+      if (!isRichText(text)) throw invalid('INVALID_COMMENT', 'El comentario no tiene un formato válido.');
+      run(
+        db,
+        'INSERT INTO pqr_comments (_id, pqrId, userId, text, statusChange, createdAt) VALUES (?, ?, ?, ?, NULL, ?)',
+        randomId(),
+        pqrId,
+        userId,
+        rewriteRichText(text, (src) => storedUrl(db, src)),
+        app.now(),
+      );
+    },
+  );
+
+  methods.define('pqrComments.remove', [object({ objectId: id() })] as const, (caller, { objectId }) => {
+    const userId = requireUser(caller);
+    const comment = one(
+      db,
+      'SELECT c.userId, c.statusChange, p.condoId FROM pqr_comments c JOIN pqrs p ON p._id = c.pqrId WHERE c._id = ?',
+      objectId,
+    );
+    if (!comment) throw notFound('No encontramos el comentario.');
+    requireCondo(app, userId, String(comment.condoId));
+    if (comment.userId !== userId)
+      throw notAllowed('NOT_ALLOWED', 'Solo puedes eliminar tus propios comentarios.');
+    if (comment.statusChange !== null) {
+      throw notAllowed('NOT_ALLOWED', 'Los cambios de estado de una solicitud no se pueden eliminar.');
+    }
+    run(db, 'DELETE FROM pqr_comments WHERE _id = ?', objectId);
+  });
+}

@@ -1,0 +1,155 @@
+import { id, literal, object, optional, record, string } from '../ddp/check.js';
+import { stringify } from '../ddp/ejson.js';
+import type { MethodTable } from '../ddp/MethodTable.js';
+import { randomId } from '../store/ids.js';
+import { searchableText, searchCondition, searchPatterns } from '../store/searchText.js';
+import { all, one, run, type Row } from '../store/statements.js';
+import type { AppContext } from './AppContext.js';
+import { requireCondo, requireUser } from './access.js';
+import { byId, defineNamedQuery, pageOf, pageParams } from './namedQueries.js';
+import { compact, dateOf, ejsonObject, personRef, text, unitRef } from './records.js';
+import { requireUnit } from './units.js';
+import { publicUrl, storedUrl } from './urls.js';
+
+// The gatehouse's security log ("minuta"): entries of eight kinds, each with the answers of its form
+// in `data` and, for some kinds, the unit concerned.
+
+export const SECURITY_TYPES = [
+  'POST_HAND_OVER',
+  'PATROL_STOP',
+  'VEHICLE_ENTRY',
+  'COMMUNITY',
+  'THEFT',
+  'COMMENTS',
+  'OTHER',
+  'VEHICLE_DAMAGE',
+] as const;
+export type SecurityType = (typeof SECURITY_TYPES)[number];
+
+/** Words a guard may search the log by for each kind: the captions the app shows for it. */
+export const securityTypeWords: Record<SecurityType, string> = {
+  POST_HAND_OVER: 'Entrega de puesto/portería',
+  PATROL_STOP: 'Ronda',
+  VEHICLE_ENTRY: 'Entrada de vehículo',
+  COMMUNITY: 'Convivencia',
+  THEFT: 'Robo Hurto',
+  COMMENTS: 'Consigna',
+  OTHER: 'Otro',
+  VEHICLE_DAMAGE: 'Daño a vehículo',
+};
+
+const isUrlKey = (key: string) => /url/i.test(key);
+
+export function securitySearchText(
+  type: SecurityType,
+  data: Record<string, unknown>,
+  unitName?: string,
+): string {
+  const answers = Object.entries(data)
+    .filter(([k, v]) => !isUrlKey(k) && typeof v === 'string')
+    .map(([, v]) => v as string);
+  return searchableText(securityTypeWords[type], unitName, ...answers);
+}
+
+const RECORD_SELECT = `
+  SELECT r.*, u.fullNameWithStructure AS unitName, g.fullName AS guardName, g.profile AS guardProfile
+  FROM security_records r
+  LEFT JOIN units u ON u._id = r.unitId
+  LEFT JOIN users g ON g._id = r.guardId`;
+
+export function securityRecordOut(row: Row, baseUrl: string): Record<string, unknown> {
+  const data = ejsonObject(row.data);
+  if (typeof data.imageURL === 'string') data.imageURL = publicUrl(baseUrl, data.imageURL);
+  return compact({
+    _id: row._id,
+    condoId: row.condoId,
+    unitId: row.unitId,
+    type: row.type,
+    data,
+    imageURL: publicUrl(baseUrl, text(row.imageURL)),
+    imagePublicURL: publicUrl(baseUrl, text(row.imageURL)),
+    createdAt: dateOf(row.createdAt),
+    guardId: row.guardId,
+    unit: unitRef(row.unitId, row.unitName),
+    guard: personRef(row.guardId, row.guardName, row.guardProfile, baseUrl),
+  });
+}
+
+const createParams = object({
+  type: literal(...SECURITY_TYPES),
+  data: record(string({ max: 10_000 }), { maxKeys: 20 }),
+  unitId: optional(string({ max: 64 })),
+  condoId: id(),
+});
+
+export function registerSecurityRecords(methods: MethodTable, app: AppContext): void {
+  const { db } = app;
+
+  methods.define('securityRecords.create', [createParams] as const, (caller, p) => {
+    const userId = requireUser(caller);
+    requireCondo(app, userId, p.condoId);
+    const unit = p.unitId ? requireUnit(app, userId, p.unitId, p.condoId) : undefined;
+    // The answers are kept in the order the form gave them (the detail shows them so); the photo's
+    // address is kept in the form the service stores its pictures in.
+    const data: Record<string, string> = {};
+    for (const [key, value] of Object.entries(p.data))
+      data[key] = isUrlKey(key) && value ? storedUrl(db, value) : value;
+    const imageURL = data.imageURL || null;
+    run(
+      db,
+      `INSERT INTO security_records (_id, condoId, unitId, guardId, type, data, imageURL, createdAt, search)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      randomId(),
+      p.condoId,
+      unit ? unit._id : null,
+      userId,
+      p.type,
+      stringify(data),
+      imageURL,
+      app.now(),
+      securitySearchText(p.type, data, unit ? String(unit.fullNameWithStructure) : undefined),
+    );
+  });
+
+  const where = (patterns: string[]) =>
+    'r.condoId = ?' +
+    (patterns.length
+      ? ` AND ${searchCondition("(r.search || ' ' || coalesce(g.search, ''))", patterns)}`
+      : '');
+
+  defineNamedQuery(methods, 'named_query_securityRecordsCondoQuery', pageParams, {
+    list: (caller, p) => {
+      requireCondo(app, requireUser(caller), p.condoId);
+      const patterns = searchPatterns(p.searchText);
+      return all(
+        db,
+        `${RECORD_SELECT} WHERE ${where(patterns)} ORDER BY r.createdAt DESC, r._id DESC LIMIT ? OFFSET ?`,
+        p.condoId,
+        ...patterns,
+        ...pageOf(p),
+      ).map((r) => securityRecordOut(r, caller.baseUrl));
+    },
+    count: (caller, p) => {
+      requireCondo(app, requireUser(caller), p.condoId);
+      const patterns = searchPatterns(p.searchText);
+      const from = patterns.length
+        ? 'security_records r LEFT JOIN users g ON g._id = r.guardId'
+        : 'security_records r';
+      return Number(
+        one(db, `SELECT count(*) AS n FROM ${from} WHERE ${where(patterns)}`, p.condoId, ...patterns)?.n,
+      );
+    },
+  });
+
+  const detail = (userId: string, recordId: string): Row[] => {
+    const row = one(db, `${RECORD_SELECT} WHERE r._id = ?`, recordId);
+    if (!row) return [];
+    requireCondo(app, userId, String(row.condoId));
+    return [row];
+  };
+  defineNamedQuery(methods, 'named_query_securityRecordsDetailQuery', byId, {
+    list: (caller, { _id }) =>
+      detail(requireUser(caller), _id).map((r) => securityRecordOut(r, caller.baseUrl)),
+    count: (caller, { _id }) => detail(requireUser(caller), _id).length,
+  });
+}

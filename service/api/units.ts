@@ -1,0 +1,42 @@
+import { id, object } from '../ddp/check.js';
+import { notAllowed, notFound } from '../ddp/MethodError.js';
+import type { MethodTable } from '../ddp/MethodTable.js';
+import { all, one, type Row } from '../store/statements.js';
+import type { AppContext } from './AppContext.js';
+import { requireCondo, requireUser } from './access.js';
+import { defineNamedQuery } from './namedQueries.js';
+
+// Units of a condo ("Torre 2 - Apto 301"), listed whole for the unit picker.
+
+export function unitRecord(row: Row): Record<string, unknown> {
+  return {
+    _id: row._id,
+    condoId: row.condoId,
+    structure: row.structure,
+    name: row.name,
+    fullNameWithStructure: row.fullNameWithStructure,
+  };
+}
+
+/** The unit, which must belong to the condo (when one is given) and to a condo the guard works for. */
+export function requireUnit(app: AppContext, userId: string, unitId: string, condoId?: string): Row {
+  const unit = one(app.db, 'SELECT * FROM units WHERE _id = ?', unitId);
+  if (!unit) throw notFound('No encontramos la unidad. Es posible que haya sido eliminada.');
+  if (condoId !== undefined && unit.condoId !== condoId) throw notAllowed();
+  requireCondo(app, userId, String(unit.condoId));
+  return unit;
+}
+
+export function registerUnits(methods: MethodTable, app: AppContext): void {
+  const params = object({ condoId: id() });
+  defineNamedQuery(methods, 'named_query_unitsQuery', params, {
+    list: (caller, { condoId }) => {
+      requireCondo(app, requireUser(caller), condoId);
+      return all(app.db, 'SELECT * FROM units WHERE condoId = ? ORDER BY ord, _id', condoId).map(unitRecord);
+    },
+    count: (caller, { condoId }) => {
+      requireCondo(app, requireUser(caller), condoId);
+      return Number(one(app.db, 'SELECT count(*) AS n FROM units WHERE condoId = ?', condoId)?.n);
+    },
+  });
+}

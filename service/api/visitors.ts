@@ -1,0 +1,326 @@
+import { boolean, id, literal, number, object, optional, string, union } from '../ddp/check.js';
+import { invalid, notAllowed, notFound } from '../ddp/MethodError.js';
+import type { MethodTable } from '../ddp/MethodTable.js';
+import { randomId } from '../store/ids.js';
+import { searchableText, searchCondition, searchPatterns } from '../store/searchText.js';
+import { all, one, run, type Row } from '../store/statements.js';
+import type { AppContext } from './AppContext.js';
+import { requireCondo, requireUser } from './access.js';
+import { byId, defineNamedQuery, pageOf, pageParams } from './namedQueries.js';
+import { compact, dateOf, personRef, text, unitRef } from './records.js';
+import { requireUnit } from './units.js';
+import { publicUrl, storedUrl } from './urls.js';
+
+// Visitors (people known by their document number within a condo) and the visitor log: entries
+// registered at the gatehouse, and invitations residents leave beforehand (records without an entry
+// until the visitor arrives).
+
+export const VISITOR_TYPES = ['VISITOR', 'RESIDENT', 'WORKER', 'DELIVERY'] as const;
+export type VisitorType = (typeof VISITOR_TYPES)[number];
+
+/** Words a guard may search the log by for each type (the labels the app shows, and the wizard's). */
+export const visitorTypeWords: Record<VisitorType, string> = {
+  VISITOR: 'Visitante',
+  RESIDENT: 'Residente',
+  WORKER: 'Empleado',
+  DELIVERY: 'Domiciliario Domicilio',
+};
+
+/** A document number as lookups compare it: trimmed, without leading zeros (a card's barcode pads them). */
+export function docKey(docNumber: string | number): string {
+  const trimmed = String(docNumber).trim();
+  if (trimmed === '') return '';
+  return trimmed.replace(/^0+/, '') || '0';
+}
+
+export function visitorSearchText(parts: {
+  fullName: string;
+  docNumber: string;
+  unitName?: string;
+  licensePlate?: string;
+  type: string;
+  deliveryCompanyName?: string;
+}): string {
+  const words = visitorTypeWords[parts.type as VisitorType] ?? '';
+  return searchableText(
+    parts.fullName,
+    parts.docNumber,
+    docKey(parts.docNumber),
+    parts.unitName,
+    parts.licensePlate,
+    words,
+    parts.deliveryCompanyName,
+  );
+}
+
+export function visitorOut(row: Row, baseUrl: string, prefix = ''): Record<string, unknown> {
+  const f = (k: string) => row[prefix + k];
+  return compact({
+    _id: f('_id'),
+    condoId: f('condoId'),
+    fullName: f('fullName'),
+    docType: f('docType'),
+    docNumber: f('docNumber'),
+    imagePublicURL: publicUrl(baseUrl, text(f('imageURL'))),
+    createdAt: dateOf(f('createdAt')),
+  });
+}
+
+const RECORD_SELECT = `
+  SELECT r.*,
+    v._id AS v__id, v.condoId AS v_condoId, v.fullName AS v_fullName, v.docType AS v_docType,
+    v.docNumber AS v_docNumber, v.imageURL AS v_imageURL, v.createdAt AS v_createdAt,
+    u.fullNameWithStructure AS unitName,
+    g.fullName AS guardName, g.profile AS guardProfile,
+    a.fullName AS userName, a.profile AS userProfile
+  FROM visitor_records r
+  JOIN visitors v ON v._id = r.visitorId
+  LEFT JOIN units u ON u._id = r.unitId
+  LEFT JOIN users g ON g._id = r.guardId
+  LEFT JOIN users a ON a._id = r.userId`;
+
+export function visitorRecordOut(row: Row, baseUrl: string): Record<string, unknown> {
+  return compact({
+    _id: row._id,
+    condoId: row.condoId,
+    unitId: row.unitId,
+    visitorId: row.visitorId,
+    type: row.type,
+    entryDate: dateOf(row.entryDate),
+    exitDate: dateOf(row.exitDate),
+    expiresAt: dateOf(row.expiresAt),
+    createdAt: dateOf(row.createdAt),
+    guardId: row.guardId,
+    userId: row.userId,
+    licensePlate: row.licensePlate,
+    parkingNumber: row.parkingNumber,
+    comments: row.comments,
+    commentsSchedule: row.commentsSchedule,
+    deliveryCompanyName: row.deliveryCompanyName,
+    imageURL: publicUrl(baseUrl, text(row.imageURL)),
+    imagePublicURL: publicUrl(baseUrl, text(row.imageURL)),
+    scanned: row.scanned === null ? undefined : row.scanned === 1,
+    isDelivery: row.isDelivery === 1,
+    visitor: visitorOut(row, baseUrl, 'v_'),
+    unit: unitRef(row.unitId, row.unitName),
+    guard: personRef(row.guardId, row.guardName, row.guardProfile, baseUrl),
+    user: personRef(row.userId, row.userName, row.userProfile, baseUrl),
+  });
+}
+
+const createParams = object({
+  unitId: id(),
+  condoId: optional(id()),
+  visitor: object({
+    docType: optional(string({ max: 20 })),
+    fullName: optional(string({ max: 200 })),
+    docNumber: optional(union(string({ max: 40 }), number())),
+  }),
+  type: literal(...VISITOR_TYPES),
+  scanned: optional(boolean()),
+  comments: optional(string({ max: 10_000 })),
+  imageURL: optional(string({ max: 2000 })),
+  visitorId: optional(id()),
+  isDelivery: optional(boolean()),
+  licensePlate: optional(string({ max: 20 })),
+  parkingNumber: optional(string({ max: 40 })),
+  deliveryCompanyName: optional(string({ max: 200 })),
+});
+
+export function registerVisitors(methods: MethodTable, app: AppContext): void {
+  const { db } = app;
+
+  function requireRecord(userId: string, recordId: string): Row {
+    const row = one(db, 'SELECT * FROM visitor_records WHERE _id = ?', recordId);
+    if (!row) throw notFound('No encontramos el registro del visitante.');
+    requireCondo(app, userId, String(row.condoId));
+    return row;
+  }
+
+  methods.define(
+    'visitors.search',
+    [object({ condoId: id(), docNumber: union(string({ max: 40 }), number()) })] as const,
+    (caller, { condoId, docNumber }) => {
+      requireCondo(app, requireUser(caller), condoId);
+      const key = docKey(docNumber);
+      if (!key) throw invalid('INVALID_DOCUMENT', 'Ingresa el número de documento del visitante.');
+      const visitor = one(db, 'SELECT * FROM visitors WHERE condoId = ? AND docKey = ?', condoId, key);
+      if (!visitor) return {};
+      const invitation = one(
+        db,
+        `${RECORD_SELECT} WHERE r.visitorId = ? AND r.condoId = ? AND r.entryDate IS NULL
+           AND (r.expiresAt IS NULL OR r.expiresAt > ?) ORDER BY r.createdAt DESC, r._id DESC LIMIT 1`,
+        visitor._id,
+        condoId,
+        app.now(),
+      );
+      return compact({
+        visitor: visitorOut(visitor, caller.baseUrl),
+        invitationRecord: invitation ? visitorRecordOut(invitation, caller.baseUrl) : undefined,
+      });
+    },
+  );
+
+  methods.define('visitorRecords.create', [createParams] as const, (caller, p) => {
+    const userId = requireUser(caller);
+    const unit = requireUnit(app, userId, p.unitId, p.condoId);
+    const condoId = String(unit.condoId);
+    const now = app.now();
+    const docNumber = p.visitor.docNumber === undefined ? '' : String(p.visitor.docNumber).trim();
+    const key = docKey(docNumber);
+    const imageURL = p.imageURL ? storedUrl(db, p.imageURL) : undefined;
+    const licensePlate = p.licensePlate?.trim().toUpperCase() || undefined;
+
+    db.transaction(() => {
+      let visitor: Row | undefined;
+      if (p.visitorId) {
+        visitor = one(db, 'SELECT * FROM visitors WHERE _id = ?', p.visitorId);
+        if (!visitor) throw notFound('No encontramos al visitante.');
+        if (visitor.condoId !== condoId) throw notAllowed();
+      } else {
+        if (!key) throw invalid('INVALID_DOCUMENT', 'Ingresa el número de documento del visitante.');
+        // A visitor the search did not find (or could not be asked about) may still be known by the number.
+        visitor = one(db, 'SELECT * FROM visitors WHERE condoId = ? AND docKey = ?', condoId, key);
+        if (!visitor) {
+          const fullName = p.visitor.fullName?.trim();
+          if (!fullName) throw invalid('INVALID_NAME', 'Escribe el nombre completo del visitante.');
+          visitor = {
+            _id: randomId(),
+            condoId,
+            docType: p.visitor.docType?.trim() || 'CC',
+            docNumber,
+            docKey: key,
+            fullName,
+            imageURL: null,
+            createdAt: now,
+          };
+          run(
+            db,
+            `INSERT INTO visitors (_id, condoId, docType, docNumber, docKey, fullName, imageURL, createdAt)
+             VALUES (@_id, @condoId, @docType, @docNumber, @docKey, @fullName, @imageURL, @createdAt)`,
+            visitor,
+          );
+        }
+      }
+      if (imageURL) run(db, 'UPDATE visitors SET imageURL = ? WHERE _id = ?', imageURL, visitor._id);
+      run(
+        db,
+        `INSERT INTO visitor_records (_id, condoId, unitId, visitorId, type, guardId, entryDate, createdAt,
+           licensePlate, parkingNumber, comments, deliveryCompanyName, imageURL, scanned, isDelivery, search)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        randomId(),
+        condoId,
+        unit._id,
+        visitor._id,
+        p.type,
+        userId,
+        now,
+        now,
+        licensePlate ?? null,
+        p.parkingNumber ?? null,
+        p.comments ?? '',
+        p.deliveryCompanyName ?? null,
+        imageURL ?? null,
+        p.scanned === undefined ? null : p.scanned ? 1 : 0,
+        p.type === 'DELIVERY' ? 1 : 0,
+        visitorSearchText({
+          fullName: String(visitor.fullName),
+          docNumber: String(visitor.docNumber),
+          unitName: String(unit.fullNameWithStructure),
+          licensePlate,
+          type: p.type,
+          deliveryCompanyName: p.deliveryCompanyName,
+        }),
+      );
+    })();
+  });
+
+  methods.define(
+    'visitorRecords.updateEntry',
+    [object({ objectId: id(), comments: optional(string({ max: 10_000 })) })] as const,
+    (caller, { objectId, comments }) => {
+      const userId = requireUser(caller);
+      const record = requireRecord(userId, objectId);
+      if (record.entryDate !== null)
+        throw invalid('ALREADY_ENTERED', 'El ingreso de este visitante ya fue registrado.');
+      const now = app.now();
+      if (typeof record.expiresAt === 'number' && record.expiresAt <= now) {
+        throw invalid(
+          'INVITATION_EXPIRED',
+          'Esta invitación ya venció. Registra el ingreso como una visita nueva.',
+        );
+      }
+      run(
+        db,
+        'UPDATE visitor_records SET entryDate = ?, guardId = ?, comments = coalesce(?, comments) WHERE _id = ? AND entryDate IS NULL',
+        now,
+        userId,
+        comments ?? null,
+        objectId,
+      );
+    },
+  );
+
+  methods.define(
+    'visitorRecords.updateExit',
+    [object({ objectId: id() })] as const,
+    (caller, { objectId }) => {
+      const userId = requireUser(caller);
+      const record = requireRecord(userId, objectId);
+      if (record.entryDate === null)
+        throw invalid('NOT_ENTERED', 'Este visitante todavía no ha registrado su ingreso.');
+      if (record.exitDate !== null)
+        throw invalid('ALREADY_EXITED', 'La salida de este visitante ya fue registrada.');
+      run(
+        db,
+        'UPDATE visitor_records SET exitDate = ?, exitGuardId = ? WHERE _id = ? AND exitDate IS NULL',
+        app.now(),
+        userId,
+        objectId,
+      );
+    },
+  );
+
+  // The log: entries (records with an entry date), newest entry first.
+  const where = (patterns: string[]) =>
+    `r.condoId = ? AND r.entryDate IS NOT NULL` +
+    (patterns.length
+      ? ` AND ${searchCondition("(r.search || ' ' || coalesce(g.search, ''))", patterns)}`
+      : '');
+
+  defineNamedQuery(methods, 'named_query_visitorRecordsCondoQuery', pageParams, {
+    list: (caller, p) => {
+      requireCondo(app, requireUser(caller), p.condoId);
+      const patterns = searchPatterns(p.searchText);
+      return all(
+        db,
+        `${RECORD_SELECT} WHERE ${where(patterns)} ORDER BY r.entryDate DESC, r._id DESC LIMIT ? OFFSET ?`,
+        p.condoId,
+        ...patterns,
+        ...pageOf(p),
+      ).map((r) => visitorRecordOut(r, caller.baseUrl));
+    },
+    count: (caller, p) => {
+      requireCondo(app, requireUser(caller), p.condoId);
+      const patterns = searchPatterns(p.searchText);
+      const from = patterns.length
+        ? 'visitor_records r LEFT JOIN users g ON g._id = r.guardId'
+        : 'visitor_records r';
+      return Number(
+        one(db, `SELECT count(*) AS n FROM ${from} WHERE ${where(patterns)}`, p.condoId, ...patterns)?.n,
+      );
+    },
+  });
+
+  const detail = (userId: string, recordId: string): Row[] => {
+    const row = one(db, `${RECORD_SELECT} WHERE r._id = ?`, recordId);
+    if (!row) return [];
+    requireCondo(app, userId, String(row.condoId));
+    return [row];
+  };
+  defineNamedQuery(methods, 'named_query_visitorRecordsSecurityDetailQuery', byId, {
+    list: (caller, { _id }) =>
+      detail(requireUser(caller), _id).map((r) => visitorRecordOut(r, caller.baseUrl)),
+    count: (caller, { _id }) => detail(requireUser(caller), _id).length,
+  });
+}

@@ -1,0 +1,95 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { LogLevel } from './log.js';
+
+// The service's settings, from environment variables. Nothing secret has a built-in value: the upload
+// signing key is generated into the data folder when UPLOAD_SIGNING_KEY is not set.
+
+export type SeedSize = 'demo' | 'large' | 'none';
+
+export interface Config {
+  host: string;
+  /** 0 listens on any free port. */
+  port: number;
+  dataDir: string;
+  distDir: string;
+  staticDir: string;
+  demoPassword: string;
+  seedSize: SeedSize;
+  /** The moment the demo data is dated from; the start time when not set. */
+  seedTime?: number;
+  /** Scheme, host and port the published URLs use; by default the address each client connected to. */
+  publicUrl?: string;
+  uploadSigningKey?: string;
+  uploadSlotSeconds: number;
+  bcryptRounds: number;
+  loginAttempts: { max: number; windowMs: number };
+  logLevel: LogLevel;
+}
+
+export class ConfigError extends Error {}
+
+const serviceDir = dirname(fileURLToPath(import.meta.url));
+
+function integerSetting(
+  env: Record<string, string | undefined>,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+) {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max} (it is "${raw}")`);
+  }
+  return value;
+}
+
+export function readConfig(env: Record<string, string | undefined> = process.env): Config {
+  const seedSize = (env.SEED_SIZE || 'demo') as SeedSize;
+  if (!['demo', 'large', 'none'].includes(seedSize)) {
+    throw new ConfigError(`SEED_SIZE must be demo, large or none (it is "${env.SEED_SIZE}")`);
+  }
+  let seedTime: number | undefined;
+  if (env.SEED_TIME) {
+    seedTime = /^\d+$/.test(env.SEED_TIME) ? Number(env.SEED_TIME) : Date.parse(env.SEED_TIME);
+    if (!Number.isFinite(seedTime))
+      throw new ConfigError(`SEED_TIME must be a date or milliseconds (it is "${env.SEED_TIME}")`);
+  }
+  let publicUrl: string | undefined;
+  if (env.PUBLIC_URL) {
+    let url: URL;
+    try {
+      url = new URL(env.PUBLIC_URL);
+    } catch {
+      throw new ConfigError(`PUBLIC_URL must be an http(s) address (it is "${env.PUBLIC_URL}")`);
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:')
+      throw new ConfigError('PUBLIC_URL must be http or https');
+    publicUrl = url.origin;
+  }
+  const logLevel = (env.LOG_LEVEL || 'info') as LogLevel;
+  if (!['debug', 'info', 'warn', 'error', 'silent'].includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be debug, info, warn, error or silent (it is "${env.LOG_LEVEL}")`);
+  }
+  const demoPassword = env.DEMO_PASSWORD ?? 'demo1234';
+  if (demoPassword === '') throw new ConfigError('DEMO_PASSWORD must not be empty');
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: integerSetting(env, 'PORT', 3000, 0, 65535),
+    dataDir: resolve(env.DATA_DIR || 'data'),
+    distDir: resolve(env.DIST_DIR || resolve(serviceDir, '..', 'dist')),
+    staticDir: resolve(serviceDir, 'static'),
+    demoPassword,
+    seedSize,
+    seedTime,
+    publicUrl,
+    uploadSigningKey: env.UPLOAD_SIGNING_KEY || undefined,
+    uploadSlotSeconds: integerSetting(env, 'UPLOAD_SLOT_SECONDS', 300, 5, 86_400),
+    bcryptRounds: integerSetting(env, 'BCRYPT_ROUNDS', 10, 4, 15),
+    loginAttempts: { max: 5, windowMs: 10_000 },
+    logLevel,
+  };
+}

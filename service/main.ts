@@ -1,0 +1,50 @@
+import { ConfigError, readConfig, type Config } from './config.js';
+import { createLogger } from './log.js';
+import { demoLogins } from './seed/demoLogins.js';
+import { startService } from './server.js';
+
+// The local service: `tsx service/main.ts`. Settings come from the environment (see config.ts); the
+// first line on stdout is "listening on <address>", followed by the demo logins.
+
+async function main(): Promise<void> {
+  let config: Config;
+  try {
+    config = readConfig();
+  } catch (e) {
+    if (e instanceof ConfigError) {
+      process.stderr.write(`Setting not valid: ${e.message}\n`);
+      process.exit(2);
+    }
+    throw e;
+  }
+  const log = createLogger(config.logLevel);
+  const service = await startService(config, log);
+  process.stdout.write(`listening on ${service.url}\n`);
+  for (const line of await demoLogins(service.app)) process.stdout.write(`${line}\n`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    log.info(`${signal}: stopping`);
+    service.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        log.error('could not stop cleanly', e);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+}
+
+main().catch((e: unknown) => {
+  const code = (e as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') process.stderr.write(`The port is already in use: ${(e as Error).message}\n`);
+  else
+    process.stderr.write(
+      `The service could not start: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`,
+    );
+  process.exit(1);
+});

@@ -1,0 +1,171 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { registerAccounts, removeExpiredTokens } from './accounts/accounts.js';
+import type { AppContext } from './api/AppContext.js';
+import { registerCondos } from './api/condos.js';
+import { registerContacts } from './api/contacts.js';
+import { registerMailRecords } from './api/mailRecords.js';
+import { registerPqrs } from './api/pqrs.js';
+import { registerSecurityRecords } from './api/securityRecords.js';
+import { registerUnits } from './api/units.js';
+import { registerUsers, userDocument } from './api/users.js';
+import { registerVisitors } from './api/visitors.js';
+import type { Config } from './config.js';
+import { DdpSession } from './ddp/DdpSession.js';
+import { MethodTable } from './ddp/MethodTable.js';
+import { SessionRegistry } from './ddp/SessionRegistry.js';
+import { createRouter } from './http/router.js';
+import { createLogger, type Logger } from './log.js';
+import { seedIfEmpty, type SeedSummary } from './seed/seed.js';
+import { randomSecret } from './store/ids.js';
+import { openStore } from './store/openStore.js';
+import { registerUploadSlots } from './uploads/uploadSlots.js';
+
+export interface RunningService {
+  readonly url: string;
+  readonly port: number;
+  readonly app: AppContext;
+  /** What the seed wrote on this start; undefined when the store already held data. */
+  readonly seeded: SeedSummary | undefined;
+  close(): Promise<void>;
+}
+
+export const SIGNING_KEY_FILE = 'upload-signing.key';
+
+/** The upload signing key: the setting, else the one kept in the data folder (made on first start). */
+function signingKey(config: Config): Buffer {
+  if (config.uploadSigningKey) return Buffer.from(config.uploadSigningKey, 'utf8');
+  const file = join(config.dataDir, SIGNING_KEY_FILE);
+  try {
+    return Buffer.from(readFileSync(file, 'utf8').trim(), 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+  }
+  const key = randomSecret();
+  writeFileSync(file, key + '\n', { mode: 0o600, flag: 'wx' });
+  return Buffer.from(key, 'utf8');
+}
+
+export function createMethods(app: AppContext): MethodTable {
+  const methods = new MethodTable();
+  registerAccounts(methods, app);
+  registerUsers(methods, app);
+  registerCondos(methods, app);
+  registerUnits(methods, app);
+  registerContacts(methods, app);
+  registerVisitors(methods, app);
+  registerMailRecords(methods, app);
+  registerSecurityRecords(methods, app);
+  registerPqrs(methods, app);
+  registerUploadSlots(methods, app);
+  return methods;
+}
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+const HEARTBEAT_MS = 30_000;
+
+export async function startService(
+  config: Config,
+  log: Logger = createLogger(config.logLevel),
+): Promise<RunningService> {
+  const db = openStore(config.dataDir);
+  const sessions = new SessionRegistry();
+  const app: AppContext = {
+    db,
+    config,
+    log,
+    sessions,
+    signingKey: signingKey(config),
+    now: () => Date.now(),
+  };
+  removeExpiredTokens(app);
+  const seeded = seedIfEmpty(app);
+  const methods = createMethods(app);
+  const route = createRouter(app);
+
+  const http = createServer((req, res) => {
+    route(req, res).catch((e: unknown) => {
+      log.error(`HTTP ${req.method} ${req.url} failed`, e);
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Internal server error');
+    });
+  });
+
+  let port = config.port;
+  // Published addresses follow the host the client reached the service through, unless a public URL is set.
+  const baseUrlOf = (req: IncomingMessage): string => {
+    if (config.publicUrl) return config.publicUrl;
+    const host = req.headers.host;
+    return host && HOST_HEADER.test(host) ? `http://${host}` : `http://${config.host}:${port}`;
+  };
+
+  const host = {
+    methods,
+    log,
+    userDocument: (userId: string, baseUrl: string) => userDocument(app, userId, baseUrl),
+    loginChanged: (session: DdpSession, previous: string | undefined, next: string | undefined) =>
+      sessions.loginChanged(session, previous, next),
+  };
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
+  const alive = new WeakMap<WebSocket, boolean>();
+  http.on('upgrade', (req, socket, head) => {
+    const path = new URL(req.url ?? '/', 'http://service.invalid').pathname;
+    if (path !== '/websocket') {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const session = new DdpSession(ws, host, baseUrlOf(req), req.socket.remoteAddress ?? '');
+      sessions.add(session);
+      alive.set(ws, true);
+      ws.on('pong', () => alive.set(ws, true));
+      ws.on('close', () => sessions.remove(session));
+    });
+  });
+  // A peer that stops answering WebSocket pings is gone (a half-open socket): its connection is dropped.
+  const heartbeat = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (alive.get(ws) === false) {
+        ws.terminate();
+        continue;
+      }
+      alive.set(ws, false);
+      ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(config.port, config.host, () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+  port = (http.address() as AddressInfo).port;
+  const url = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
+
+  let closing: Promise<void> | undefined;
+  const close = () =>
+    (closing ??= (async () => {
+      clearInterval(heartbeat);
+      for (const ws of wss.clients) ws.close(1001, 'service stopping');
+      await new Promise<void>((resolve) => {
+        http.close(() => resolve());
+        http.closeIdleConnections();
+        setTimeout(() => {
+          for (const ws of wss.clients) ws.terminate();
+          http.closeAllConnections();
+        }, 1000).unref();
+      });
+      wss.close();
+      db.close();
+    })());
+
+  return { url, port, app, seeded, close };
+}
