@@ -65,7 +65,12 @@ export function FieldRow(props: FieldRowProps) {
     <Wrapper
       testID={testID}
       onPress={onPress}
-      style={[rowStyles.row, vertical ? rowStyles.vertical : rowStyles.horizontal, style]}
+      style={[
+        rowStyles.row,
+        vertical ? rowStyles.vertical : rowStyles.horizontal,
+        isLoadingActivity ? rowStyles.withActivity : null,
+        style,
+      ]}
     >
       <RowCaption
         label={label}

@@ -59,7 +59,12 @@ export function SwitchRow(props: SwitchRowProps) {
     <Wrapper
       testID={testID}
       onPress={onPress}
-      style={[rowStyles.row, vertical ? rowStyles.vertical : rowStyles.horizontal, style]}
+      style={[
+        rowStyles.row,
+        vertical ? rowStyles.vertical : rowStyles.horizontal,
+        isLoadingActivity ? rowStyles.withActivity : null,
+        style,
+      ]}
     >
       <RowCaption
         label={label}
@@ -84,6 +89,7 @@ export function SwitchRow(props: SwitchRowProps) {
             thumbColor={Theme.white}
             {...webThumb}
             accessibilityLabel={label}
+            style={disabled ? styles.disabled : null}
             testID={testID ? `${testID}-switch` : undefined}
           />
         )}
@@ -98,4 +104,5 @@ const styles = StyleSheet.create({
   captionVertical: { marginBottom: 6 },
   valueHorizontal: { flex: 1, alignItems: 'flex-end' },
   valueVertical: { alignItems: 'flex-start' },
+  disabled: { opacity: 0.5 },
 });

@@ -111,6 +111,8 @@ export function CornerSpinner() {
 }
 
 export const rowStyles = StyleSheet.create({
+  /** Keeps the value clear of the corner spinner. */
+  withActivity: { paddingRight: 24 },
   row: {
     paddingHorizontal: 16,
     paddingVertical: 12,
@@ -129,5 +131,5 @@ const styles = StyleSheet.create({
   picture: { width: 24, height: 24 },
   label: { ...Theme.text, color: Theme.muted, flexShrink: 1 },
   bar: { height: 14, borderRadius: 7, backgroundColor: Theme.border },
-  corner: { position: 'absolute', right: 6, bottom: 4 },
+  corner: { position: 'absolute', right: 3, bottom: 3, transform: [{ scale: 0.8 }] },
 });
