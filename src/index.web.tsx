@@ -1,4 +1,6 @@
-import { AppRegistry, ScrollView, StyleSheet } from 'react-native';
+import { AppRegistry } from 'react-native';
+import { ScreenIds } from './app/screenIds';
+import { ActionSheet } from './components/ActionSheet';
 import { installSettings, settingsForPage } from './app/settings';
 import { startGatehouse } from './app/startApp';
 import { Gallery } from './components/gallery/Gallery';
@@ -31,12 +33,8 @@ const navigation = web.navigation;
 
 if (window.location.hash === '#gallery') {
   const GALLERY = 'gatehouse.Gallery';
-  const GalleryScreen = () => (
-    <ScrollView style={styles.fill}>
-      <Gallery />
-    </ScrollView>
-  );
-  navigation.registerComponent(GALLERY, () => GalleryScreen as ScreenComponent);
+  navigation.registerComponent(GALLERY, () => Gallery as ScreenComponent);
+  navigation.registerComponent(ScreenIds.ActionSheet, () => ActionSheet as ScreenComponent);
   navigation.events().registerAppLaunchedListener(() => {
     void navigation.setRoot({ component: { name: GALLERY } });
   });
@@ -51,10 +49,6 @@ function App() {
     </navigation.Root>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
 
 AppRegistry.registerComponent('gatehouse', () => App);
 AppRegistry.runApplication('gatehouse', { rootTag: document.getElementById('root') });
