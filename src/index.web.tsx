@@ -34,7 +34,7 @@ const navigation = web.navigation;
 if (window.location.hash === '#gallery') {
   const GALLERY = 'gatehouse.Gallery';
   navigation.registerComponent(GALLERY, () => Gallery as ScreenComponent);
-  navigation.registerComponent(ScreenIds.ActionSheet, () => ActionSheet as ScreenComponent);
+  navigation.registerComponent(ScreenIds.ActionSheet, () => ActionSheet as unknown as ScreenComponent);
   navigation.events().registerAppLaunchedListener(() => {
     void navigation.setRoot({ component: { name: GALLERY } });
   });

@@ -1,5 +1,7 @@
 import type { CallModule } from '../screens/contacts/CallModule';
+import type { Camera } from './camera/types';
 import type { Ddp } from './ddp/types';
+import type { ImagePicker } from './imagePicker/types';
 import type { NavigationKit } from './navigation/types';
 
 // The capabilities the platform gives the app. Screens and app logic reach the device only through
@@ -102,4 +104,8 @@ export interface Platform {
   ddp: Ddp;
   navigation: NavigationKit;
   callModule: CallModule;
+  /** The device's cameras (CameraView uses it); absent where there is none: the view says so. */
+  camera?: Camera;
+  /** Picking a picture from the device or a new photo; absent where there is none (see pickImage). */
+  imagePicker?: ImagePicker;
 }
