@@ -1,5 +1,7 @@
 import type { CallModule } from '../../screens/contacts/CallModule';
+import { createWebCamera } from '../camera/webCamera.web';
 import type { Ddp } from '../ddp/types';
+import { createWebImagePicker } from '../imagePicker/webImagePicker.web';
 import { createNavigationKit, type ReactNavigationKit } from '../navigation/NavigationKit';
 import type { KeyValueStore, Platform } from '../types';
 import { createDialogAlerts, type DialogAlerts } from './alerts';
@@ -43,5 +45,7 @@ export function createWebPlatform(settings: WebPlatformSettings): WebPlatform {
     ddp: settings.ddp,
     navigation: settings.navigation ?? createNavigationKit(),
     callModule: settings.callModule,
+    camera: createWebCamera(window),
+    imagePicker: createWebImagePicker(window),
   };
 }
