@@ -172,21 +172,22 @@ class SeedWriter {
   }
 
   private contactOrd = 0;
-  contact(unit: UnitSeed, fullName: string, type: string, phones: PhonePattern): void {
-    const stored =
-      phones === 'absent'
-        ? null
-        : JSON.stringify(phones === null ? null : phones.map((f) => phone(this.prng, f)));
+  /** A directory entry; its phones are stored as given: a list, an explicit null, or no field at all. */
+  contact(unit: UnitSeed, fullName: string, type: string, phones: string[] | null | 'absent'): void {
     this.insert('contacts', {
       _id: this.prng.id(),
       condoId: unit.condoId,
       unitId: unit._id,
       fullName,
       type,
-      phones: stored,
+      phones: phones === 'absent' ? null : JSON.stringify(phones),
       avatarURL: null,
       ord: this.contactOrd++,
     });
+  }
+
+  phones(pattern: PhonePattern): string[] | null | 'absent' {
+    return pattern === null || pattern === 'absent' ? pattern : pattern.map((f) => phone(this.prng, f));
   }
 
   /** The unit's own entry (type "Unidad", its intercom) followed by its residents. */
@@ -197,33 +198,22 @@ class SeedWriter {
   ): void {
     let n = 0;
     for (const unit of units) {
-      this.contact(unit, unit.fullNameWithStructure, 'Unidad', this.prng.chance(0.85) ? ['landline7'] : null);
+      this.contact(
+        unit,
+        unit.fullNameWithStructure,
+        'Unidad',
+        this.phones(this.prng.chance(0.85) ? ['landline7'] : null),
+      );
       const known = fixed.get(unit.fullNameWithStructure);
       if (known) {
-        for (const [fullName, type, phones] of known) {
-          const stored = phones === null ? null : JSON.stringify(phones);
-          this.insert('contacts', {
-            _id: this.prng.id(),
-            condoId: unit.condoId,
-            unitId: unit._id,
-            fullName,
-            type,
-            phones: stored,
-            avatarURL: null,
-            ord: this.contactOrd++,
-          });
-        }
+        for (const [fullName, type, phones] of known) this.contact(unit, fullName, type, phones);
         continue;
       }
       const count = residentsPerUnit();
       for (let i = 0; i < count; i++) {
         const { firstName, lastName } = this.personName();
-        this.contact(
-          unit,
-          `${firstName} ${lastName}`,
-          this.prng.pick(RESIDENT_ROLES),
-          RESIDENT_PHONES[n++ % RESIDENT_PHONES.length],
-        );
+        const pattern = RESIDENT_PHONES[n++ % RESIDENT_PHONES.length];
+        this.contact(unit, `${firstName} ${lastName}`, this.prng.pick(RESIDENT_ROLES), this.phones(pattern));
       }
     }
   }

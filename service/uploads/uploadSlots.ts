@@ -61,14 +61,15 @@ export function registerUploadSlots(methods: MethodTable, app: AppContext): void
       if (!directive.folders.includes(options.folder)) {
         throw refused('INVALID_FOLDER', 'Esta carpeta no recibe archivos de este tipo de carga.');
       }
-      if (directive.condo) {
-        if (!options.condoId)
-          throw new MethodError(400, 'Match failed', 'Expected string in field argument 3.condoId');
-        requireCondo(app, userId, options.condoId);
+      // The options' shape first, then who may upload there.
+      if (directive.condo && !options.condoId) {
+        throw new MethodError(400, 'Match failed', 'Expected string in field argument 3.condoId');
       }
+      if (directive.pqr && !options.objectId) {
+        throw new MethodError(400, 'Match failed', 'Expected string in field argument 3.objectId');
+      }
+      if (directive.condo) requireCondo(app, userId, options.condoId!);
       if (directive.pqr) {
-        if (!options.objectId)
-          throw new MethodError(400, 'Match failed', 'Expected string in field argument 3.objectId');
         const pqr = one(app.db, 'SELECT condoId FROM pqrs WHERE _id = ?', options.objectId);
         if (!pqr) throw notFound('No encontramos la solicitud.');
         if (pqr.condoId !== options.condoId) throw notAllowed();
