@@ -119,12 +119,13 @@ interface DecodedPicture {
 /** Decodes the file, upright as its EXIF orientation says; a file that is no picture is refused. */
 async function decodePicture(file: File, doc: Document): Promise<DecodedPicture> {
   if (typeof createImageBitmap === 'function') {
-    try {
-      const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-      return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
-    } catch (cause) {
-      throw new ImagePickerError('unreadable', { cause });
-    }
+    // A browser that does not know "from-image" refuses the option: it decodes with its own default.
+    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
+      .catch(() => createImageBitmap(file))
+      .catch((cause: unknown) => {
+        throw new ImagePickerError('unreadable', { cause });
+      });
+    return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
   }
   const url = URL.createObjectURL(file);
   const image = doc.createElement('img');
