@@ -1,5 +1,16 @@
 import { ActionSheet } from '../components/ActionSheet';
 import { SmallSpinner } from '../components/SmallSpinner';
+import { ChangePassword } from '../screens/account/ChangePassword';
+import { CondoLogo } from '../screens/account/CondoLogo';
+import { Login } from '../screens/account/Login';
+import { Menu } from '../screens/account/Menu';
+import { Profile } from '../screens/account/Profile';
+import { TermsModal } from '../screens/account/TermsModal';
+import { UserAvatar } from '../screens/account/UserAvatar';
+import { UserCondos } from '../screens/account/UserCondos';
+import { VisitorDetail } from '../screens/visitors/VisitorDetail';
+import { Visitors } from '../screens/visitors/Visitors';
+import { LoadingApp } from '../server/LoadingApp';
 import type { ScreenName } from './screenIds';
 import type { RegistrableScreen } from './registry';
 
@@ -10,4 +21,15 @@ import type { RegistrableScreen } from './registry';
 export const screens: Partial<Record<ScreenName, RegistrableScreen>> = {
   ActionSheet,
   LoadingButton: SmallSpinner,
+  Login,
+  TermsModal,
+  UserCondos,
+  Menu,
+  CondoLogo,
+  UserAvatar,
+  Profile,
+  ChangePassword,
+  LoadingApp,
+  Visitors,
+  VisitorDetail,
 };

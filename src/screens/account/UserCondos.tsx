@@ -1,0 +1,74 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+import { sessionFlow } from '../../app/session';
+import { Theme } from '../../components/Theme';
+import type { Condo } from '../../contract/records';
+import type { ScreenBaseProps } from '../../platform/navigation/types';
+import { ErrorBanner } from '../../server/ErrorBanner';
+import { ErrorView } from '../../server/ErrorView';
+import { NamedQuery } from '../../server/NamedQuery';
+import { withQueryContainer, type QueryContainerProps } from '../../server/QueryContainer';
+import { CondoCard } from './CondoCard';
+import { useAvatarButton } from './UserAvatar';
+
+const NO_CONDOS: Condo[] = [];
+
+interface CondoListProps extends QueryContainerProps {
+  /** The container always hands a list ([] until the first answer). */
+  data?: Condo[];
+}
+
+/** Opens one condo at a time: a second tap (or a second single-condo answer) meanwhile does nothing. */
+function useOpenCondo() {
+  const opening = useRef(false);
+  return useCallback((condo: Condo) => {
+    if (opening.current || !condo._id) return;
+    opening.current = true;
+    sessionFlow()
+      .openCondo({ condoId: condo._id, condo })
+      .catch((e: unknown) => console.error('could not open the condo', e))
+      .finally(() => {
+        opening.current = false;
+      });
+  }, []);
+}
+
+function CondoList({ data = NO_CONDOS, isLoading, error, refetch }: CondoListProps) {
+  const open = useOpenCondo();
+  // A guard with a single condo is taken into it as soon as the list says so.
+  useEffect(() => {
+    if (data.length === 1) open(data[0]);
+  }, [data, isLoading, open]);
+  return (
+    <ErrorBanner error={error} refetch={refetch}>
+      <FlatList
+        testID="condo-list"
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={data}
+        keyExtractor={(condo, index) => condo._id ?? `condo-${index}`}
+        renderItem={({ item }) => <CondoCard condo={item} onPress={open} testID={`condo-${item._id}`} />}
+        refreshing={isLoading}
+        onRefresh={() => void refetch()}
+      />
+    </ErrorBanner>
+  );
+}
+
+const BoundCondoList = withQueryContainer<{ data?: Condo[] }>(
+  () => new NamedQuery('named_query_condosUserQuery'),
+  {
+    errorComponent: ErrorView,
+  },
+)(CondoList);
+
+/** The condo selection: the guard's condos as cards; a tap (or a single condo) opens its tabs. */
+export function UserCondos({ componentId }: ScreenBaseProps) {
+  useAvatarButton(componentId);
+  return <BoundCondoList />;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: Theme.bg },
+  content: { padding: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+});

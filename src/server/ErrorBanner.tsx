@@ -1,0 +1,110 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Theme } from '../components/Theme';
+import { platform } from '../platform/platform';
+import type { ServerErrorFields } from './ServerError';
+
+export const BANNER_HEIGHT = 40;
+export const BANNER_ANIMATION_MS = 300;
+export const BANNER_HINT = 'Toca aqui para volver a intentar.';
+
+/**
+ * The first line of the banner: the error's reason, else its message, else a generic text. A message
+ * that only repeats the code in brackets ("[500]", what the DDP client builds when the server sent
+ * none) says nothing to a guard and counts as no message.
+ */
+export function errorBannerReason(error: ServerErrorFields): string {
+  if (error.reason) return error.reason;
+  if (error.message && error.message !== `[${error.error}]`) return error.message;
+  return '¡Se produjo un error!';
+}
+
+/** The banner's whole text: what went wrong, a line break, and the tap hint. */
+export function errorBannerText(error: ServerErrorFields): string {
+  return `${errorBannerReason(error)}\n${BANNER_HINT}`;
+}
+
+export interface ErrorBannerProps {
+  /** The screen's last failure; nothing while its data is fine. */
+  error?: ServerErrorFields | null;
+  /** Fetches the screen's data again. */
+  refetch: () => unknown;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  testID?: string;
+}
+
+/**
+ * A red strip above a screen's content that tells the last failure and retries when tapped. It grows
+ * in when an error arrives and folds away when the next fetch succeeds; while hidden it takes no room.
+ * A new error value (even with the same text) is shown as it comes.
+ */
+export function ErrorBanner({ error, refetch, style, children, testID = 'error-banner' }: ErrorBannerProps) {
+  const held = error ?? undefined;
+  const progress = useRef(new Animated.Value(held ? 1 : 0)).current;
+  // The reason stays drawn while the strip folds away, and goes once it is folded.
+  const [shownReason, setShownReason] = useState(held ? errorBannerReason(held) : undefined);
+  const heldReason = held ? errorBannerReason(held) : undefined;
+  if (heldReason !== undefined && heldReason !== shownReason) setShownReason(heldReason);
+
+  const visible = held !== undefined;
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: visible ? 1 : 0,
+      duration: BANNER_ANIMATION_MS,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !visible) setShownReason(undefined);
+    });
+    return () => animation.stop();
+  }, [visible, progress]);
+
+  const press = () => {
+    if (!held) return;
+    if (held.error === 'NO_CONNECTION') platform().ddp.reconnect();
+    void refetch();
+  };
+
+  const height = progress.interpolate({ inputRange: [0, 1], outputRange: [0, BANNER_HEIGHT] });
+  return (
+    <View style={[styles.fill, style]}>
+      <Animated.View
+        style={[styles.strip, { height, opacity: progress }]}
+        pointerEvents={visible ? 'auto' : 'none'}
+        aria-hidden={!visible}
+      >
+        {shownReason !== undefined ? (
+          <Pressable
+            testID={testID}
+            role="button"
+            aria-label={`${shownReason}\n${BANNER_HINT}`}
+            disabled={!visible}
+            onPress={press}
+            style={styles.press}
+          >
+            <Text style={styles.text} numberOfLines={1}>
+              {shownReason}
+            </Text>
+            <Text style={styles.text} numberOfLines={1}>
+              {BANNER_HINT}
+            </Text>
+          </Pressable>
+        ) : null}
+      </Animated.View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  strip: { backgroundColor: Theme.red, overflow: 'hidden' },
+  press: {
+    height: BANNER_HEIGHT,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: Theme.white, fontSize: 13, lineHeight: 16, textAlign: 'center' },
+});
