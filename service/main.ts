@@ -19,14 +19,17 @@ async function main(): Promise<void> {
   }
   const log = createLogger(config.logLevel);
   const service = await startService(config, log);
-  process.stdout.write(`listening on ${service.url}\n`);
-  for (const line of await demoLogins(service.app)) process.stdout.write(`${line}\n`);
+  const logins = await demoLogins(service.app);
+  process.stdout.write([`listening on ${service.url}`, ...logins].map((line) => line + '\n').join(''));
 
+  // The first signal stops the service cleanly; repeats (a terminal's Ctrl-C reaches both `npm start`
+  // and the service) change nothing, and a stop that hangs ends the process after a few seconds.
   let stopping = false;
   const stop = (signal: string) => {
-    if (stopping) process.exit(1);
+    if (stopping) return;
     stopping = true;
     log.info(`${signal}: stopping`);
+    setTimeout(() => process.exit(1), 5000).unref();
     service.close().then(
       () => process.exit(0),
       (e: unknown) => {

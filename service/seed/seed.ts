@@ -204,12 +204,10 @@ class SeedWriter {
         'Unidad',
         this.phones(this.prng.chance(0.85) ? ['landline7'] : null),
       );
-      const known = fixed.get(unit.fullNameWithStructure);
-      if (known) {
-        for (const [fullName, type, phones] of known) this.contact(unit, fullName, type, phones);
-        continue;
-      }
-      const count = residentsPerUnit();
+      // Known residents first; the unit then gets as many residents in all as any other.
+      const known = fixed.get(unit.fullNameWithStructure) ?? [];
+      for (const [fullName, type, phones] of known) this.contact(unit, fullName, type, phones);
+      const count = Math.max(0, residentsPerUnit() - known.length);
       for (let i = 0; i < count; i++) {
         const { firstName, lastName } = this.personName();
         const pattern = RESIDENT_PHONES[n++ % RESIDENT_PHONES.length];

@@ -1,0 +1,36 @@
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { parse, stringify } from './ejson.js';
+
+// Our codec against the reference EJSON package that DDP clients use.
+const reference = createRequire(import.meta.url)('ejson') as {
+  stringify(v: unknown): string;
+  parse(s: string): unknown;
+};
+
+describe('EJSON', () => {
+  it.each<[string, unknown]>([
+    ['a date', { at: new Date(Date.UTC(2026, 2, 5, 14, 30)) }],
+    ['bytes', { data: new Uint8Array([0, 1, 254, 255]) }],
+    ['special numbers', { values: [NaN, Infinity, -Infinity, 0, -1.5] }],
+    ['an object that looks like EJSON', { $date: 'not a date' }],
+    ['nested records', { list: [{ when: new Date(0), tags: ['a'] }], none: null, text: 'ñandú "citado"' }],
+  ])('writes and reads %s as the reference does', (_, value) => {
+    expect(JSON.parse(stringify(value))).toEqual(JSON.parse(reference.stringify(value)));
+    expect(parse(reference.stringify(value))).toEqual(reference.parse(reference.stringify(value)));
+    expect(parse(stringify(value))).toEqual(value);
+  });
+
+  it('drops undefined members and writes undefined list items as null', () => {
+    expect(stringify({ a: undefined, b: [undefined, 1] })).toBe('{"b":[null,1]}');
+  });
+
+  it('reads a date without a number as an invalid date, not as 1970', () => {
+    expect(stringify(new Date(NaN))).toBe('{"$date":null}');
+    expect(Number.isNaN((parse('{"$date":null}') as Date).getTime())).toBe(true);
+  });
+
+  it('refuses custom types it does not know', () => {
+    expect(() => parse('{"$type":"oid","$value":"x"}')).toThrow(/not defined/);
+  });
+});

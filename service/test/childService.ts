@@ -1,0 +1,45 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// The service as its own process (`tsx service/main.ts`), for the tests that stop or kill it.
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface ChildService {
+  child: ChildProcess;
+  url: string;
+  wsUrl: string;
+  lines: string[];
+  exit: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+export function spawnService(env: Record<string, string>): Promise<ChildService> {
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['service/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', BCRYPT_ROUNDS: '4', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exit = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((res) =>
+    child.once('exit', (code, signal) => res({ code, signal })),
+  );
+  let stderr = '';
+  child.stderr!.on('data', (c: Buffer) => (stderr += c.toString()));
+  const lines: string[] = [];
+  return new Promise((res, rej) => {
+    let buffered = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      buffered += c.toString();
+      const parts = buffered.split('\n');
+      buffered = parts.pop() ?? '';
+      for (const line of parts) {
+        lines.push(line);
+        const m = /^listening on (http:\/\/\S+)$/.exec(line);
+        if (m) res({ child, url: m[1], wsUrl: m[1].replace(/^http/, 'ws') + '/websocket', lines, exit });
+      }
+    });
+    void exit.then(({ code, signal }) =>
+      rej(new Error(`service exited (${signal ?? code}) before listening:\n${stderr}`)),
+    );
+  });
+}
