@@ -23,7 +23,7 @@ const start = async (env: Record<string, string>) => {
 };
 
 afterEach(() => {
-  for (const c of children.splice(0)) c.child.kill('SIGKILL');
+  for (const c of children.splice(0)) c.signal('SIGKILL');
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
@@ -37,7 +37,7 @@ describe('the service process', () => {
       'demo login: portero@demo.co / clave-demo (1 conjunto: Edificio Mirador de la Sabana)',
     ]);
     expect(await (await fetch(`${first.url}/healthz`)).text()).toBe('ok');
-    first.child.kill('SIGTERM');
+    first.signal('SIGTERM');
     expect(await first.exit).toEqual({ code: 0, signal: null });
 
     // Started again on the same data: nothing is seeded twice, the logins still work.
@@ -46,7 +46,7 @@ describe('the service process', () => {
     await client.login(GUARD, 'clave-demo');
     expect(await client.call('named_query_condosUserQuery')).toHaveLength(2);
     await client.close();
-    second.child.kill('SIGINT');
+    second.signal('SIGINT');
     expect(await second.exit).toEqual({ code: 0, signal: null });
   });
 
@@ -83,13 +83,15 @@ describe('the service process', () => {
         }
         if (acknowledged.length >= 150 && !killed) {
           killed = true;
-          service.child.kill('SIGKILL');
+          service.signal('SIGKILL');
         }
       }
     };
     const writers = Promise.all(Array.from({ length: 6 }, write));
     await service.exit;
     killed = true;
+    // The service itself is gone, not only its wrapper.
+    await expect(fetch(`${service.url}/healthz`)).rejects.toThrow();
     await Promise.race([writers, new Promise((r) => setTimeout(r, 500))]);
     expect(acknowledged.length).toBeGreaterThanOrEqual(150);
 

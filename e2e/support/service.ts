@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -14,7 +14,8 @@ import { fileURLToPath } from 'node:url';
 //
 // stop() ends it with SIGTERM and removes the temporary data folder it made (a folder passed in as
 // `dataDir` is kept, so a test can start the service again on the same data). kill() ends it at once
-// with SIGKILL and keeps everything, as a crash would.
+// with SIGKILL and keeps everything, as a crash would. tsx runs the service in a child process of its
+// own, so both signals go to the process group started here, reaching the service itself.
 
 export interface StartedService {
   /** The service's address, e.g. "http://127.0.0.1:41234". */
@@ -39,8 +40,16 @@ export async function startService(
     cwd: root,
     env: { ...process.env, LOG_LEVEL: 'warn', ...opts.env, PORT: opts.env?.PORT ?? '0', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
-  const killOnExit = () => child.kill('SIGKILL');
+  const signal = (sig: NodeJS.Signals) => {
+    try {
+      process.kill(-child.pid!, sig);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ESRCH') throw e;
+    }
+  };
+  const killOnExit = () => signal('SIGKILL');
   process.on('exit', killOnExit);
 
   let stderr = '';
@@ -61,7 +70,7 @@ export async function startService(
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      child.kill('SIGKILL');
+      signal('SIGKILL');
       reject(new Error(`${error.message}\n${stderr}`));
     }
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -99,20 +108,17 @@ export async function startService(
     dataDir,
     startLines,
     async stop() {
-      await terminate(child, exited);
+      if (child.exitCode === null && child.signalCode === null) {
+        signal('SIGTERM');
+        const timer = setTimeout(() => signal('SIGKILL'), 10_000);
+        await exited;
+        clearTimeout(timer);
+      }
       cleanUp();
     },
     kill() {
       process.off('exit', killOnExit);
-      child.kill('SIGKILL');
+      signal('SIGKILL');
     },
   };
-}
-
-async function terminate(child: ChildProcess, exited: Promise<void>): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-  await exited;
-  clearTimeout(timer);
 }
