@@ -7,6 +7,7 @@ import {
   StyleSheet,
   View,
   type AccessibilityActionEvent,
+  type GestureResponderEvent,
   type PanResponderGestureState,
   type ViewStyle,
 } from 'react-native';
@@ -68,6 +69,7 @@ export function SwipeRow({
   const offset = useRef(new Animated.Value(open ? -openDistance : 0)).current;
   const [uncovered, setUncovered] = useState(open);
   const dragStart = useRef(0);
+  const pointerStart = useRef(0);
   const lastDragEnd = useRef(Number.NEGATIVE_INFINITY);
 
   const latest = useRef({ open, rowMap, rowKey, openDistance, onPress });
@@ -107,31 +109,36 @@ export function SwipeRow({
     [slideTo],
   );
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_event, gesture) => isHorizontalDrag(gesture),
-        onMoveShouldSetPanResponder: (_event, gesture) => isHorizontalDrag(gesture),
-        onPanResponderGrant: () => {
-          offset.stopAnimation();
-          dragStart.current = latest.current.open ? -latest.current.openDistance : 0;
-          setUncovered(true);
-        },
-        onPanResponderMove: (_event, gesture) => {
-          offset.setValue(clamp(dragStart.current + gesture.dx, -latest.current.openDistance, 0));
-        },
-        onPanResponderRelease: (_event, gesture) => {
-          lastDragEnd.current = Date.now();
-          settle(dragStart.current + gesture.dx < -latest.current.openDistance / 2);
-        },
-        onPanResponderTerminate: () => {
-          lastDragEnd.current = Date.now();
-          settle(latest.current.open);
-        },
-        onPanResponderTerminationRequest: () => false,
-      }),
-    [offset, settle],
-  );
+  const responder = useMemo(() => {
+    const moved = (event: GestureResponderEvent) => event.nativeEvent.pageX - pointerStart.current;
+    return PanResponder.create({
+      // Where the pointer went down: the drag is measured from there, not from the point where
+      // it became a horizontal drag, so that the row keeps up with the pointer from the start.
+      onStartShouldSetPanResponderCapture: (event) => {
+        pointerStart.current = event.nativeEvent.pageX;
+        return false;
+      },
+      onMoveShouldSetPanResponderCapture: (_event, gesture) => isHorizontalDrag(gesture),
+      onMoveShouldSetPanResponder: (_event, gesture) => isHorizontalDrag(gesture),
+      onPanResponderGrant: () => {
+        offset.stopAnimation();
+        dragStart.current = latest.current.open ? -latest.current.openDistance : 0;
+        setUncovered(true);
+      },
+      onPanResponderMove: (event) => {
+        offset.setValue(clamp(dragStart.current + moved(event), -latest.current.openDistance, 0));
+      },
+      onPanResponderRelease: (event) => {
+        lastDragEnd.current = Date.now();
+        settle(dragStart.current + moved(event) < -latest.current.openDistance / 2);
+      },
+      onPanResponderTerminate: () => {
+        lastDragEnd.current = Date.now();
+        settle(latest.current.open);
+      },
+      onPanResponderTerminationRequest: () => false,
+    });
+  }, [offset, settle]);
 
   const press = () => {
     if (Date.now() - lastDragEnd.current < PRESS_AFTER_DRAG_MS) return;
