@@ -68,7 +68,7 @@ describe('visitorDetailSections', () => {
     ],
     [
       'a deleted guard',
-      { guard: null },
+      { guard: undefined },
       (s) => s.main.rows.find((r) => r.caption === 'Guardia'),
       { caption: 'Guardia', value: 'Guardia eliminado' },
     ],
