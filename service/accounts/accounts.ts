@@ -2,7 +2,7 @@ import { literal, object, string, MatchError, type Infer } from '../ddp/check.js
 import { MethodError } from '../ddp/MethodError.js';
 import type { Caller, MethodTable } from '../ddp/MethodTable.js';
 import { randomSecret } from '../store/ids.js';
-import { all, one, run } from '../store/statements.js';
+import { one, run } from '../store/statements.js';
 import type { AppContext } from '../api/AppContext.js';
 import { requireUser } from '../api/access.js';
 import { digestMatches, hashDigest, hashDigestSync, hashToken } from './passwords.js';
@@ -168,12 +168,4 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
 /** Removes the login tokens whose 90 days are over. */
 export function removeExpiredTokens(app: AppContext): number {
   return run(app.db, 'DELETE FROM login_tokens WHERE expiresAt <= ?', app.now());
-}
-
-/** Every account's e-mail addresses, for the start-up lines. */
-export function loginAddresses(app: AppContext): string[] {
-  return all(
-    app.db,
-    'SELECT address FROM user_emails e JOIN users u ON u._id = e.userId WHERE u.passwordHash IS NOT NULL',
-  ).map((r) => String(r.address));
 }

@@ -1,5 +1,4 @@
 import { parse } from '../ddp/ejson.js';
-import type { Row } from '../store/statements.js';
 import { publicUrl } from './urls.js';
 
 // Helpers shared by the collection modules to turn stored rows into the records the app reads.
@@ -44,8 +43,4 @@ export function personRef(
   const profile = ejsonObject(profileText);
   const avatar = publicUrl(baseUrl, text(profile.avatar));
   return { _id: id, fullName, profile: avatar ? { avatar } : {} };
-}
-
-export function rowText(row: Row, key: string): string | undefined {
-  return text(row[key]);
 }

@@ -29,8 +29,4 @@ export class SessionRegistry {
   forUser(userId: string): DdpSession[] {
     return [...(this.byUser.get(userId) ?? [])];
   }
-
-  sessions(): DdpSession[] {
-    return [...this.all];
-  }
 }

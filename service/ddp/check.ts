@@ -76,16 +76,7 @@ export function boolean(): Schema<boolean> {
   };
 }
 
-/** A date; an invalid one (NaN) is refused here, callers that tolerate it use `anyDate`. */
-export function date(): Schema<Date> {
-  return {
-    parse(v, path) {
-      if (!(v instanceof Date) || Number.isNaN(v.getTime())) fail('date', v, path);
-      return v;
-    },
-  };
-}
-
+/** A date, possibly an invalid one (an unreadable date sent by a client); callers decide. */
 export function anyDate(): Schema<Date> {
   return {
     parse(v, path) {

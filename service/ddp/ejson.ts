@@ -1,8 +1,6 @@
 // EJSON as DDP speaks it: JSON plus dates ({$date: ms}), binary ({$binary: base64}), the special numbers
 // ({$InfNaN: 1 | -1 | 0}) and {$escape: ...} for plain objects that happen to look like one of these.
 
-export type EjsonValue = unknown;
-
 const RESERVED = new Set(['$date', '$binary', '$InfNaN', '$escape', '$type', '$value']);
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
