@@ -14,6 +14,8 @@ export function baseConfig(production: boolean): UserConfig {
     },
     define: {
       __DEV__: JSON.stringify(!production),
+      // react-native-web's lists and animations read the React Native global object.
+      global: 'globalThis',
     },
   };
 }
