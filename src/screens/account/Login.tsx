@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ScreenIds } from '../../app/screenIds';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Theme, isSmallDevice } from '../../components/Theme';
@@ -8,6 +8,10 @@ import { useLoggingIn } from '../../platform/ddp/hooks';
 import type { ScreenBaseProps } from '../../platform/navigation/types';
 import { platform } from '../../platform/platform';
 import { loginMarks } from './loginMarks';
+
+// The browser's e-mail field trims what is typed before the app sees it; the address must reach the
+// check and the server exactly as typed, so in the browser it is a plain text field.
+const EMAIL_KEYBOARD = Platform.OS === 'web' ? 'default' : 'email-address';
 
 /** Shows the terms of use, or with `privacy` the privacy policy, in a modal page. */
 export function openTerms(privacy: boolean): void {
@@ -77,7 +81,7 @@ export function Login(_props: ScreenBaseProps) {
           onChangeText={setEmail}
           placeholder="Correo Electrónico"
           placeholderTextColor={emailError ? Theme.red : Theme.muted}
-          keyboardType="email-address"
+          keyboardType={EMAIL_KEYBOARD}
           autoComplete="email"
           autoCapitalize="none"
           autoCorrect={false}
