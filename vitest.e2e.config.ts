@@ -8,6 +8,8 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e/support/globalSetup.ts'],
     testTimeout: 60000,
+    // A journey waits for what a person would wait for: screens that draw after a server answer.
+    expect: { poll: { timeout: 15000, interval: 100 } },
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,

@@ -1,0 +1,204 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PNG } from 'pngjs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DESKTOP, PHONE, launchBrowser, logIn, openApp, screenshot } from './support/browser';
+import { startService, type StartedService } from './support/service';
+
+// The guard's first journeys against the service as `npm start` runs it: login, condo choice, the
+// session kept across reloads, the profile (avatar, password, logout) and an offline start that
+// reconnects by itself.
+
+const PASSWORD = 'demo1234';
+const TWO_CONDOS = 'guardia@demo.co';
+const ONE_CONDO = 'portero@demo.co';
+const TAB_LABELS = ['Inicio', 'Visitantes', 'Correspondencia', 'Solicitudes', 'Minuta'];
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+async function expectTabs(page: Page) {
+  for (const label of TAB_LABELS) {
+    await page.getByTestId('bottom-tabs').getByText(label, { exact: true }).waitFor();
+  }
+}
+
+async function openProfile(page: Page) {
+  await visible(page, 'user-avatar').first().click();
+  await visible(page, 'profile').waitFor();
+}
+
+/** A small picture file, as a guard would pick from the gallery. */
+function pictureFile(): string {
+  const png = new PNG({ width: 64, height: 64 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([20, 120, 200, 255], i);
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'avatar-')), 'avatar.png');
+  writeFileSync(file, PNG.sync.write(png));
+  return file;
+}
+
+describe('login and condo choice', () => {
+  let service: StartedService;
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(async () => {
+    await service?.stop();
+  });
+
+  it('a wrong password is refused with the single alert, keeping what was typed', async () => {
+    const { context, page } = await openApp(browser, service.url);
+    await logIn(page, TWO_CONDOS, 'wrong-password');
+    await page.getByText('Verifica tus datos!').waitFor();
+    await expect.poll(() => page.getByPlaceholder('Correo Electrónico').inputValue()).toBe(TWO_CONDOS);
+    await context.close();
+  });
+
+  it('a guard with two condos picks one and lands in its five tabs; a reload stays there', async () => {
+    for (const viewport of [PHONE, DESKTOP]) {
+      const { context, page } = await openApp(browser, service.url, viewport);
+      await page.getByPlaceholder('Correo Electrónico').waitFor();
+      await screenshot(page, `login-${viewport.width}x${viewport.height}`);
+      await logIn(page, TWO_CONDOS, PASSWORD);
+      await page.getByText('Mis conjuntos', { exact: true }).waitFor();
+      await page.getByText('Conjunto Campestre Villa del Río').waitFor();
+      await page.getByText('Conjunto Residencial Los Almendros').waitFor();
+      await screenshot(page, `condos-${viewport.width}x${viewport.height}`);
+      await page.getByText('Conjunto Campestre Villa del Río').click();
+      await expectTabs(page);
+
+      await page.reload();
+      await expectTabs(page);
+      await expect.poll(() => page.getByPlaceholder('Correo Electrónico').count()).toBe(0);
+      await context.close();
+    }
+  });
+
+  it('a guard with one condo goes straight to its tabs', async () => {
+    const { context, page } = await openApp(browser, service.url);
+    await logIn(page, ONE_CONDO, PASSWORD);
+    await expectTabs(page);
+    await expect.poll(() => page.getByText('Mis conjuntos', { exact: true }).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('profile', () => {
+  let service: StartedService;
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(async () => {
+    await service?.stop();
+  });
+
+  it('changes the avatar, refuses a wrong current password, changes it, and logs out keeping the settings', async () => {
+    for (const viewport of [DESKTOP, PHONE]) {
+      const { context, page } = await openApp(browser, service.url, viewport);
+      await logIn(page, ONE_CONDO, PASSWORD);
+      await expectTabs(page);
+      await openProfile(page);
+      await screenshot(page, `profile-${viewport.width}x${viewport.height}`);
+      await context.close();
+    }
+
+    const { context, page } = await openApp(browser, service.url);
+    await logIn(page, ONE_CONDO, PASSWORD);
+    await expectTabs(page);
+    await openProfile(page);
+
+    // A new avatar, saved with a device setting.
+    const chooser = page.waitForEvent('filechooser');
+    await visible(page, 'profile-avatar').click();
+    await (await chooser).setFiles(pictureFile());
+    await expect
+      .poll(() => visible(page, 'profile-avatar').locator('img').first().getAttribute('src'))
+      .toMatch(/^data:image/);
+    await visible(page, 'profile-cityPrefix').locator('input').fill('034');
+    await visible(page, 'topbar-save').click();
+    await visible(page, 'profile')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+    await expect
+      .poll(
+        async () =>
+          (await visible(page, 'user-avatar-picture').first().locator('img').first().getAttribute('src')) ??
+          '',
+      )
+      .toContain(service.url);
+    const avatar = await visible(page, 'user-avatar-picture')
+      .first()
+      .locator('img')
+      .first()
+      .getAttribute('src');
+    expect(avatar).not.toContain('/images/defaults/user.png');
+
+    // The password: a wrong current one, then the real change.
+    await openProfile(page);
+    await page.getByText('Cambiar contraseña').click();
+    await page.getByPlaceholder('Ingresa tu contraseña actual').fill('not-it');
+    await page.getByPlaceholder('Ingresa tu nueva contraseña').fill('nueva-clave-1');
+    await page.getByPlaceholder('Confirma tu contraseña').fill('nueva-clave-1');
+    await visible(page, 'topbar-save').click();
+    await page.getByText('Tu contraseña actual es incorrecta').waitFor();
+    await page.getByText('OK', { exact: true }).click();
+    await page.getByPlaceholder('Ingresa tu contraseña actual').fill(PASSWORD);
+    await visible(page, 'topbar-save').click();
+    await page.getByText('Contraseña actualizada!').waitFor();
+    await page.getByText('OK', { exact: true }).click();
+
+    // Logout: the login screen, with the device settings still on the device.
+    await visible(page, 'profile-logout').click();
+    await page.getByPlaceholder('Correo Electrónico').waitFor();
+    const stored = await page.evaluate(() => window.localStorage.getItem('LOCAL_CONFIG'));
+    expect(JSON.parse(stored ?? '{}')).toMatchObject({ cityPrefix: '034' });
+
+    // The new password is the one that works now.
+    await logIn(page, ONE_CONDO, 'nueva-clave-1');
+    await expectTabs(page);
+    await context.close();
+  });
+});
+
+describe('offline start', () => {
+  it('opens the stored condo without the service, then reconnects by itself keeping an open screen', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'gatehouse-offline-'));
+    let service = await startService({ dataDir });
+    const port = String(service.port);
+    const { context, page } = await openApp(browser, service.url);
+    await logIn(page, ONE_CONDO, PASSWORD);
+    await expectTabs(page);
+    // The offline worker must control the page before the service goes away.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    await service.stop();
+    await page.reload();
+    await expectTabs(page);
+
+    // While offline, a screen with something typed in it.
+    await openProfile(page);
+    await visible(page, 'profile-cityPrefix').locator('input').fill('605');
+    expect(await visible(page, 'profile-email').locator('input').inputValue()).toBe('');
+
+    service = await startService({ dataDir, env: { PORT: port } });
+    // The resumed session brings the user's record; the open screen keeps what was typed.
+    await expect
+      .poll(() => visible(page, 'profile-email').locator('input').inputValue(), { timeout: 45_000 })
+      .toBe(ONE_CONDO);
+    expect(await visible(page, 'profile-cityPrefix').locator('input').inputValue()).toBe('605');
+    await context.close();
+    await service.stop();
+  }, 120_000);
+});
