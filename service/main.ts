@@ -4,7 +4,8 @@ import { demoLogins } from './seed/demoLogins.js';
 import { startService } from './server.js';
 
 // The local service: `tsx service/main.ts`. Settings come from the environment (see config.ts); the
-// first line on stdout is "listening on <address>", followed by the demo logins.
+// first line on stdout is "listening on <address>", followed by the demo logins. SIGTERM and SIGINT
+// stop it cleanly.
 
 async function main(): Promise<void> {
   let config: Config;
@@ -40,6 +41,13 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
+  // Started by a test with STOP_WITH_STDIN=1: the service ends when the test process that holds the
+  // other end of stdin goes away, however it went (a killed test worker leaves no service behind).
+  if (process.env.STOP_WITH_STDIN === '1') {
+    process.stdin.on('end', () => stop('stdin closed'));
+    process.stdin.on('error', () => stop('stdin closed'));
+    process.stdin.resume();
+  }
 }
 
 main().catch((e: unknown) => {

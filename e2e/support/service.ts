@@ -38,8 +38,16 @@ export async function startService(
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'gatehouse-e2e-'));
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['service/main.ts'], {
     cwd: root,
-    env: { ...process.env, LOG_LEVEL: 'warn', ...opts.env, PORT: opts.env?.PORT ?? '0', DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // STOP_WITH_STDIN: the service also ends when this process goes away without stopping it.
+    env: {
+      ...process.env,
+      LOG_LEVEL: 'warn',
+      ...opts.env,
+      PORT: opts.env?.PORT ?? '0',
+      DATA_DIR: dataDir,
+      STOP_WITH_STDIN: '1',
+    },
+    stdio: ['pipe', 'pipe', 'pipe'],
     detached: true,
   });
   const signal = (sig: NodeJS.Signals) => {

@@ -21,8 +21,8 @@ export interface ChildService {
 export function spawnService(env: Record<string, string>): Promise<ChildService> {
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['service/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', BCRYPT_ROUNDS: '4', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, PORT: '0', BCRYPT_ROUNDS: '4', LOG_LEVEL: 'warn', STOP_WITH_STDIN: '1', ...env },
+    stdio: ['pipe', 'pipe', 'pipe'],
     detached: true,
   });
   const signal = (sig: NodeJS.Signals) => {
