@@ -58,7 +58,12 @@ export function ChangePassword({ componentId }: ScreenBaseProps) {
 
   const row = { editable: true, secureTextEntry: true, vertical: true, valueStyle: styles.value } as const;
   return (
-    <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled" testID="change-password">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="change-password"
+    >
       <SheetSection label="Contraseña actual">
         <FieldRow
           {...row}
@@ -95,6 +100,7 @@ export function ChangePassword({ componentId }: ScreenBaseProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.bg, paddingTop: 16 },
+  screen: { flex: 1, backgroundColor: Theme.bg },
+  content: { paddingTop: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
   value: { fontWeight: '400', alignSelf: 'stretch' },
 });

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ScreenIds } from '../../app/screenIds';
 import { settings } from '../../app/settings';
+import { DEFAULT_CITY_PREFIX } from '../../app/storageKeys';
 import { FieldRow } from '../../components/FieldRow';
 import { SheetSection } from '../../components/SheetSection';
 import { SwitchRow } from '../../components/SwitchRow';
@@ -149,6 +150,7 @@ export function Profile({ componentId }: ScreenBaseProps) {
           value={state.cityPrefix}
           editable
           keyboardType="numeric"
+          placeholder={DEFAULT_CITY_PREFIX}
           onChange={change}
           testID="profile-cityPrefix"
         />
@@ -205,7 +207,7 @@ export function Profile({ componentId }: ScreenBaseProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.bg },
-  content: { flexGrow: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  content: { flexGrow: 1, width: '100%', maxWidth: 640, alignSelf: 'center', paddingBottom: 24 },
   head: { alignItems: 'center', paddingTop: 16, paddingBottom: 28 },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, ...shadowStyle() },
   picture: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: Theme.lightGrey },
