@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { BottomTabOptions, BottomTabsOptions } from './types';
 
 interface BottomTabBarProps {
@@ -11,6 +11,7 @@ interface BottomTabBarProps {
 /** The row of tabs under a bottom-tabs root: icon and label of each, the selected one in its colours. */
 export function BottomTabBar({ tabs, selected, options, onChoose }: BottomTabBarProps) {
   const showAllTitles = options.titleDisplayMode !== 'showWhenActive';
+  const narrow = useWindowDimensions().width / Math.max(1, tabs.length) < 80;
   return (
     <View
       testID="bottom-tabs"
@@ -39,7 +40,7 @@ export function BottomTabBar({ tabs, selected, options, onChoose }: BottomTabBar
               />
             ) : null}
             {tab.text && (showAllTitles || active) ? (
-              <Text style={[styles.label, { color: textColor }]} numberOfLines={1}>
+              <Text style={[styles.label, narrow && styles.narrowLabel, { color: textColor }]}>
                 {tab.text}
               </Text>
             ) : null}
@@ -52,7 +53,10 @@ export function BottomTabBar({ tabs, selected, options, onChoose }: BottomTabBar
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', height: 56 },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
   icon: { width: 24, height: 24 },
-  label: { fontSize: 11, marginTop: 2 },
+  // A label wider than its tab (a long one-word label on a narrow phone) spills over the spare room
+  // of its neighbours, centred, instead of being cut.
+  label: { fontSize: 11, marginTop: 2, width: 120, textAlign: 'center' },
+  narrowLabel: { fontSize: 10 },
 });
