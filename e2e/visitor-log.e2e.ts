@@ -1,0 +1,166 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, logIn, openApp, screenshot } from './support/browser';
+import { startService, type StartedService } from './support/service';
+
+// The visitor log against the service's demo data: the newest entries first with their stripes and
+// times, more pages as the list scrolls, a mouse drag that uncovers "Salida" and records the exit, a
+// refused exit, the search, and a record's detail.
+
+const CONDO = 'Conjunto Residencial Los Almendros';
+
+let browser: Browser;
+let service: StartedService;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [browser, service] = await Promise.all([launchBrowser(), startService()]);
+  ({ context, page } = await openApp(browser, service.url));
+  await logIn(page, 'guardia@demo.co', 'demo1234');
+  await page.getByText(CONDO).click();
+  await page.getByTestId('bottom-tabs').getByText('Visitantes', { exact: true }).click();
+  await list().waitFor();
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await service?.stop();
+});
+
+const list = () => page.getByTestId('visitor-records').filter({ visible: true });
+/** The ids of the rows drawn, in order (each row's stripe is named after its record and colour). */
+function rowIds(): Promise<string[]> {
+  return list()
+    .locator('[data-testid^="visitor-record-"][data-testid*="-stripe-"]')
+    .evaluateAll((stripes) =>
+      stripes.map((s) => (s.getAttribute('data-testid') ?? '').replace(/^visitor-record-|-stripe-\w+$/g, '')),
+    );
+}
+
+const row = (id: string) => list().getByTestId(`visitor-record-${id}`);
+const stripeOf = async (id: string) =>
+  (await row(id).locator('[data-testid*="-stripe-"]').getAttribute('data-testid'))?.replace(/.*-stripe-/, '');
+
+/** Drags a row to the left with the mouse, as a guard would with a finger. */
+async function dragLeft(target: Locator, distance: number) {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width - 60;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - distance, y + 2, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Taps an action under an open row where the row uncovers it: its right end. */
+async function tapUncovered(action: Locator) {
+  await action.waitFor();
+  const box = (await action.boundingBox())!;
+  await action.click({ position: { x: box.width - 30, y: box.height / 2 } });
+}
+
+describe('the visitor log', () => {
+  it('lists the newest entries first, inside in orange with "Entro", gone in green with "Salio"', async () => {
+    await expect.poll(async () => (await rowIds()).length).toBe(20);
+    await screenshot(page, 'visitors-list');
+    const ids = await rowIds();
+    // The demo condo has five visitors inside, the latest 37 minutes ago, then every 37 minutes.
+    const first = row(ids[0]);
+    expect(await first.innerText()).toMatch(/\nEntro hace 3[78] minutos\n/);
+    expect(await row(ids[1]).innerText()).toMatch(/\nEntro hace una hora\n/);
+    for (const id of ids.slice(0, 5)) {
+      expect(await stripeOf(id)).toBe('orange');
+      expect(await row(id).innerText()).toMatch(/\nEntro hace /);
+    }
+    for (const id of ids.slice(5)) {
+      expect(await stripeOf(id)).toBe('green');
+      expect(await row(id).innerText()).toMatch(/\nSalio hace /);
+    }
+    const colour = await first
+      .locator('[data-testid$="-stripe-orange"]')
+      .evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(colour).toBe('rgb(255, 131, 100)');
+  });
+
+  it('loads the next pages as the list scrolls to its end', async () => {
+    // The guard's scroll wheel (or finger) on the list, far enough to reach its end.
+    const box = (await list().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const scrollToEnd = () => page.mouse.wheel(0, 4000);
+    for (const expected of [40, 60]) {
+      await expect
+        .poll(
+          async () => {
+            await scrollToEnd();
+            return (await rowIds()).length;
+          },
+          { timeout: 15000 },
+        )
+        .toBe(expected);
+    }
+    const ids = await rowIds();
+    expect(new Set(ids).size).toBe(ids.length);
+    await list().evaluate((e) => {
+      e.scrollTop = 0;
+    });
+  });
+
+  it('a mouse drag uncovers "Salida", which records the exit: the row turns green with "Salio"', async () => {
+    const [id] = await rowIds();
+    await dragLeft(row(id), 150);
+    const exit = list().getByRole('button', { name: 'Salida' });
+    await exit.waitFor();
+    await screenshot(page, 'visitors-swiped');
+    await tapUncovered(exit);
+    await expect.poll(() => stripeOf(id), { timeout: 10000 }).toBe('green');
+    expect(await row(id).innerText()).toMatch(/\nSalio hace unos segundos/);
+    // The list started again from page 1, and the row closed.
+    await expect.poll(async () => (await rowIds()).length).toBe(20);
+    await expect.poll(() => list().getByRole('button', { name: 'Salida' }).count()).toBe(0);
+  });
+
+  it('a second exit of the same visitor is refused with the server reason', async () => {
+    const [id] = await rowIds();
+    // The row's own toggle reaches the actions without a drag (keyboard, screen reader).
+    await list().getByTestId(`row-${id}`).getByRole('button', { name: 'Mostrar acciones' }).click();
+    await tapUncovered(list().getByRole('button', { name: 'Salida' }));
+    await page.getByTestId('alert-title').filter({ hasText: 'Se produjo un error' }).waitFor();
+    expect(await page.getByTestId('alert-message').innerText()).toBe(
+      'La salida de este visitante ya fue registrada.',
+    );
+    await page.getByTestId('alert-button-0').click();
+    await expect.poll(() => list().getByRole('button', { name: 'Salida' }).count()).toBe(0);
+  });
+
+  it('finds a record by name and opens its detail with every row', async () => {
+    await page.getByTestId('visitors-search').filter({ visible: true }).fill('Luisa');
+    // Her weekday visits as a worker to Torre 1 - Apto 101.
+    const found = list()
+      .locator('[data-testid^="visitor-record-"]')
+      .filter({ hasText: 'Torre 1 - Apto 101 - Empleado' })
+      .first();
+    await found.waitFor();
+    for (const id of await rowIds())
+      expect(await row(id).innerText()).toContain('Luisa Fernanda Quintero Mejía');
+    await found.click();
+
+    const detail = page.getByTestId('visitor-detail').filter({ visible: true });
+    await detail.getByTestId('visitor-detail-main-label').filter({ hasText: 'Empleado' }).waitFor();
+    const value = (caption: string) => detail.getByTestId(`visitor-detail-${caption}-input`).inputValue();
+    await expect.poll(() => value('Nombre completo')).toBe('Luisa Fernanda Quintero Mejía');
+    expect(await value('Unidad')).toBe('Torre 1 - Apto 101');
+    expect(await value('Guardia')).not.toBe('');
+    expect(await value('Entrada')).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4} - \d{1,2}:\d{2} (am|pm)$/);
+    expect(await value('Salida')).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4} - \d{1,2}:\d{2} (am|pm)$/);
+    expect(await detail.getByTestId('visitor-detail-comments-text').inputValue()).toBe(
+      'Empleada doméstica, de lunes a viernes.',
+    );
+    expect(await detail.getByTestId('visitor-detail-vehicle').count()).toBe(0);
+    await screenshot(page, 'visitor-detail');
+
+    // Back on the list, it loads page 1 again for the same search.
+    await page.getByTestId('topbar-back').filter({ visible: true }).click();
+    await list().getByText('Luisa Fernanda Quintero Mejía').first().waitFor();
+  });
+});
