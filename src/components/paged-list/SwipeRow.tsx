@@ -196,7 +196,15 @@ export function SwipeRow({
 
 const styles = StyleSheet.create({
   container: { overflow: 'hidden' },
-  content: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: Theme.white, userSelect: 'none' },
+  // The separator runs under the toggle too, across the whole row.
+  content: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    backgroundColor: Theme.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Theme.border,
+    userSelect: 'none',
+  },
   body: { flex: 1, minWidth: 0 },
   toggle: { width: 32, alignItems: 'center', justifyContent: 'center' },
 });

@@ -77,7 +77,11 @@ export function VisitorDetail({ visitor, visitorId }: VisitorDetailProps) {
             testID="visitor-detail-photo"
           />
         ) : null}
-        <SheetSection label={sections.main.label} testID="visitor-detail-main">
+        <SheetSection
+          label={sections.main.label}
+          style={sections.photoURL ? null : styles.first}
+          testID="visitor-detail-main"
+        >
           <Rows rows={sections.main.rows} isLoading={isLoading} />
           {sections.main.scheduleComments !== undefined ? (
             <View style={styles.captioned}>
@@ -119,6 +123,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.bg },
   content: { paddingBottom: 40 },
   photo: { width: '100%', height: 280 },
+  // Room for the section's label chip, which stands above its top edge.
+  first: { marginTop: 20 },
   captioned: { paddingHorizontal: 16, paddingVertical: 12 },
   caption: { ...Theme.text, color: Theme.muted, marginBottom: 6 },
   box: {

@@ -32,12 +32,7 @@ export function VisitorRecordRow({ record }: VisitorRecordRowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    backgroundColor: Theme.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Theme.border,
-  },
+  row: { flexDirection: 'row', backgroundColor: Theme.white },
   stripe: { width: 3 },
   lines: { flex: 1, minWidth: 0, paddingVertical: 12, paddingLeft: 14, paddingRight: 8 },
   title: { ...Theme.text, fontWeight: '700', marginBottom: 2 },
