@@ -8,7 +8,10 @@ import { Profile } from '../screens/account/Profile';
 import { TermsModal } from '../screens/account/TermsModal';
 import { UserAvatar } from '../screens/account/UserAvatar';
 import { UserCondos } from '../screens/account/UserCondos';
+import { Home } from '../screens/contacts/Home';
+import { UnitContacts } from '../screens/contacts/UnitContacts';
 import { VisitorDetail } from '../screens/visitors/VisitorDetail';
+import { VisitorRegister } from '../screens/visitors/VisitorRegister';
 import { Visitors } from '../screens/visitors/Visitors';
 import { LoadingApp } from '../server/LoadingApp';
 import type { ScreenName } from './screenIds';
@@ -30,6 +33,9 @@ export const screens: Partial<Record<ScreenName, RegistrableScreen>> = {
   Profile,
   ChangePassword,
   LoadingApp,
+  Home,
+  UnitContacts,
   Visitors,
   VisitorDetail,
+  VisitorRegister,
 };

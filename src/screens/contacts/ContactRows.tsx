@@ -1,0 +1,68 @@
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { EmptyState } from '../../components/EmptyState';
+import { Theme } from '../../components/Theme';
+import type { ComponentId } from '../../platform/navigation/types';
+import type { Contact } from './Contact';
+import { CONTACT_ROW_HEIGHT, ContactRow } from './ContactRow';
+
+export const NO_CONTACTS_TEXT = 'No encontramos contactos registrados';
+
+export interface ContactRowsProps {
+  contacts: readonly Contact[];
+  componentId: ComponentId;
+  hideUnit: boolean;
+  /** Shows the pull-to-refresh spinner and holds back the empty text. */
+  isLoading: boolean;
+  onRefresh: () => unknown;
+  testID?: string;
+}
+
+// Rows have one fixed height, so the list places any row without drawing the ones before it, and only
+// a few screens' worth of rows exist at a time however long the directory is.
+const getItemLayout = (_data: ArrayLike<Contact> | null | undefined, index: number) => ({
+  length: CONTACT_ROW_HEIGHT,
+  offset: CONTACT_ROW_HEIGHT * index,
+  index,
+});
+
+const keyOf = (contact: Contact, index: number) => contact._id ?? `contact-${index}`;
+
+/** The virtualised list of directory rows, with the pull to refresh and the empty text. */
+export function ContactRows({
+  contacts,
+  componentId,
+  hideUnit,
+  isLoading,
+  onRefresh,
+  testID = 'contact-list',
+}: ContactRowsProps) {
+  const renderItem = useCallback<ListRenderItem<Contact>>(
+    ({ item }) => <ContactRow contact={item} componentId={componentId} hideUnit={hideUnit} />,
+    [componentId, hideUnit],
+  );
+  return (
+    <FlatList
+      testID={testID}
+      style={styles.list}
+      contentContainerStyle={contacts.length === 0 ? styles.emptyContent : undefined}
+      data={contacts}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={getItemLayout}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={5}
+      refreshing={isLoading}
+      onRefresh={() => void onRefresh()}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      ListEmptyComponent={<EmptyState isLoading={isLoading} text={NO_CONTACTS_TEXT} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: Theme.bg },
+  emptyContent: { flexGrow: 1 },
+});
