@@ -1,0 +1,66 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigation } from '../../platform/navigation/hooks';
+import type { ComponentId } from '../../platform/navigation/types';
+import { platform } from '../../platform/platform';
+
+export const SAVE_FAILED_TITLE = 'Se produjo un error';
+
+/**
+ * What the alert of a refused save says: the server's reason, else its message (unless the message
+ * only repeats the code in brackets, which tells a guard nothing).
+ */
+export function saveFailureMessage(failure: unknown): string {
+  if (typeof failure === 'object' && failure !== null) {
+    const { reason, message, error } = failure as { reason?: unknown; message?: unknown; error?: unknown };
+    if (typeof reason === 'string' && reason) return reason;
+    if (typeof message === 'string' && message && message !== `[${String(error)}]`) return message;
+  }
+  return 'No se pudo guardar el registro.';
+}
+
+export interface WizardSave {
+  /** The save is running: the save button shows a spinner and cannot be pressed. */
+  loading: boolean;
+  /**
+   * Runs the wizard's one creating call. A press while a save runs is ignored, so the record is never
+   * created twice. On success the wizard closes (pops); on failure an alert tells the reason and the
+   * wizard stays as it was, with everything entered, ready to save again.
+   */
+  save(run: () => Promise<unknown>): Promise<void>;
+}
+
+export function useWizardSave(componentId: ComponentId): WizardSave {
+  const navigation = useNavigation();
+  const [loading, setLoading] = useState(false);
+  const running = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const save = useCallback(
+    async (run: () => Promise<unknown>) => {
+      if (running.current) return;
+      running.current = true;
+      setLoading(true);
+      let saved = false;
+      try {
+        await run();
+        saved = true;
+      } catch (failure) {
+        console.debug('wizard save refused', failure);
+        platform().alerts.alert(SAVE_FAILED_TITLE, saveFailureMessage(failure));
+      } finally {
+        running.current = false;
+        if (alive.current) setLoading(false);
+      }
+      if (saved) await navigation.pop(componentId);
+    },
+    [navigation, componentId],
+  );
+
+  return { loading, save };
+}

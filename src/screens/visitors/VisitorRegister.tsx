@@ -1,0 +1,173 @@
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { CondoContext } from '../../app/CondoContext';
+import { Theme } from '../../components/Theme';
+import { useWizard, type WizardPageRule } from '../../components/wizard/useWizard';
+import { usePhotoUpload } from '../../components/wizard/usePhotoUpload';
+import { useWizardSave } from '../../components/wizard/useWizardSave';
+import { useWizardSettings } from '../../components/wizard/useWizardSettings';
+import { wizardOptions } from '../../components/wizard/wizardOptions';
+import { WizardPager } from '../../components/wizard/WizardPager';
+import { WizardPhotoPage } from '../../components/wizard/WizardPhotoPage';
+import type { Unit } from '../../contract/records';
+import type { CameraPicture } from '../../platform/camera/types';
+import type { ScreenBaseProps } from '../../platform/navigation/types';
+import { platform } from '../../platform/platform';
+import { CallPage } from './register/CallPage';
+import { CommentsPage } from './register/CommentsPage';
+import { IdentityPage } from './register/IdentityPage';
+import { InvitationPage } from './register/InvitationPage';
+import { PlatePage } from './register/PlatePage';
+import { TypePage } from './register/TypePage';
+import { UnitPage } from './register/UnitPage';
+import {
+  afterVisitorSearch,
+  initialVisitorRegisterState,
+  pageAfterIdentity,
+  type VisitorRegisterState,
+  type VisitorSearchAnswer,
+} from './register/visitorRegisterState';
+import { visitorSaveCall } from './visitorRecordParams';
+import type { VisitorRecordType } from './visitorRecordTypes';
+
+export type VisitorRegisterProps = CondoContext & ScreenBaseProps;
+
+/** The pages, in order. */
+export const VisitorPages = {
+  identity: 0,
+  type: 1,
+  unit: 2,
+  call: 3,
+  photo: 4,
+  plate: 5,
+  comments: 6,
+} as const;
+
+/**
+ * The page rules: the photo page is there only with the visitor photo setting on, so the back key
+ * from the plate page then lands on the call page.
+ */
+function visitorPageRules(photos: boolean): WizardPageRule[] {
+  return [{}, {}, {}, {}, { skip: !photos }, {}, {}];
+}
+
+/**
+ * Records a visitor's entry, one question per page: who (the card number, typed or read from the
+ * card), what kind of visitor, to which unit, a call to authorise, a photo, the plate and remarks. A
+ * visitor a resident invited is recognised by the search; the save then confirms that invitation.
+ */
+export function VisitorRegister({ componentId, condoId }: VisitorRegisterProps) {
+  const config = useWizardSettings();
+  const scanner = config.enableIDScanner === true;
+  const photos = config.enableVisitorPicture === true;
+  const wizard = useWizard(componentId, visitorPageRules(photos));
+  const photo = usePhotoUpload({ directive: 'securityAssets', folder: 'visitors', condoId });
+  const { loading, save } = useWizardSave(componentId);
+
+  // The answers, kept in a ref as well so that a page's answer and its move in the same tick (a card
+  // scan that goes on by itself) see each other.
+  const [state, setState] = useState<VisitorRegisterState>(initialVisitorRegisterState);
+  const latest = useRef(state);
+  const update = useCallback((change: (current: VisitorRegisterState) => VisitorRegisterState) => {
+    latest.current = change(latest.current);
+    setState(latest.current);
+  }, []);
+
+  const { goTo, next } = wizard;
+
+  const onSearchAnswer = useCallback(
+    (answer: VisitorSearchAnswer) => update((current) => afterVisitorSearch(current, answer)),
+    [update],
+  );
+
+  const onContinueIdentity = useCallback(
+    (fullName: string, docNumber: string) => {
+      update((current) => ({ ...current, fullName, docNumber }));
+      goTo(pageAfterIdentity(latest.current));
+    },
+    [update, goTo],
+  );
+
+  const onType = (type: VisitorRecordType) => {
+    update((current) => ({ ...current, type }));
+    goTo(VisitorPages.unit);
+  };
+
+  const onUnit = (unit: Unit) => {
+    update((current) => ({
+      ...current,
+      unitId: unit._id,
+      unitName: typeof unit.fullNameWithStructure === 'string' ? unit.fullNameWithStructure : undefined,
+    }));
+    goTo(VisitorPages.call);
+  };
+
+  const onPicture = (picture: CameraPicture | undefined) => {
+    goTo(VisitorPages.plate);
+    if (picture) void photo.upload(picture);
+  };
+
+  const onSave = () =>
+    void save(async () => {
+      const imageURL = await photo.settled();
+      const { method, params } = visitorSaveCall({ ...latest.current, imageURL });
+      const { ddp } = platform();
+      if (method === 'visitorRecords.updateEntry') await ddp.call(method, params);
+      else await ddp.call(method, params);
+    });
+
+  const pages = [
+    <IdentityPage
+      key="identity"
+      condoId={condoId}
+      scanner={scanner}
+      locked={loading}
+      onSearchAnswer={onSearchAnswer}
+      onContinue={onContinueIdentity}
+    />,
+    <TypePage key="type" onChoose={onType} />,
+    state.invitationRecord ? (
+      <InvitationPage
+        key="invitation"
+        invitation={state.invitationRecord}
+        onContinue={() => goTo(VisitorPages.photo)}
+      />
+    ) : (
+      <UnitPage key="unit" condoId={condoId} selectedUnitId={state.unitId} onSelect={onUnit} />
+    ),
+    <CallPage
+      key="call"
+      condoId={condoId}
+      unitName={state.unitName}
+      componentId={componentId}
+      onAuthorise={next}
+    />,
+    <WizardPhotoPage key="photo" title="Toma una foto del visitante" onPicture={onPicture} />,
+    <PlatePage
+      key="plate"
+      licensePlate={state.licensePlate}
+      onChange={(licensePlate) => update((current) => ({ ...current, licensePlate }))}
+      onContinue={() => goTo(VisitorPages.comments)}
+    />,
+    <CommentsPage
+      key="comments"
+      comments={state.comments ?? ''}
+      onChange={(comments) => update((current) => ({ ...current, comments }))}
+      busy={loading || photo.uploading}
+      locked={loading}
+      onSave={onSave}
+    />,
+  ];
+
+  return (
+    <View style={styles.screen} testID="visitor-register">
+      <WizardPager index={wizard.index} pages={pages} testID="visitor-register-pages" />
+    </View>
+  );
+}
+
+VisitorRegister.options = wizardOptions;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.white },
+});
