@@ -2,11 +2,11 @@ import { boolean, id, object, optional, string } from '../ddp/check.js';
 import { invalid, notAllowed, notFound } from '../ddp/MethodError.js';
 import type { MethodTable } from '../ddp/MethodTable.js';
 import { randomId } from '../store/ids.js';
-import { searchableText, searchCondition, searchPatterns } from '../store/searchText.js';
-import { all, one, run, type Row } from '../store/statements.js';
+import { searchableText } from '../store/searchText.js';
+import { one, run, type Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
 import { requireCondo, requireUser } from './access.js';
-import { byId, defineNamedQuery, pageOf, pageParams } from './namedQueries.js';
+import { defineCondoList, defineRecordDetail } from './namedQueries.js';
 import { compact, dateOf, personRef, text, unitRef } from './records.js';
 import { requireUnit } from './units.js';
 import { publicUrl, storedUrl } from './urls.js';
@@ -147,44 +147,11 @@ export function registerMailRecords(methods: MethodTable, app: AppContext): void
     },
   );
 
-  const where = (patterns: string[]) =>
-    'r.condoId = ?' +
-    (patterns.length
-      ? ` AND ${searchCondition("(r.search || ' ' || coalesce(g.search, ''))", patterns)}`
-      : '');
-
-  defineNamedQuery(methods, 'named_query_mailRecordsCondoQuery', pageParams, {
-    list: (caller, p) => {
-      requireCondo(app, requireUser(caller), p.condoId);
-      const patterns = searchPatterns(p.searchText);
-      return all(
-        db,
-        `${RECORD_SELECT} WHERE ${where(patterns)} ORDER BY r.createdAt DESC, r._id DESC LIMIT ? OFFSET ?`,
-        p.condoId,
-        ...patterns,
-        ...pageOf(p),
-      ).map((r) => mailRecordOut(r, caller.baseUrl));
-    },
-    count: (caller, p) => {
-      requireCondo(app, requireUser(caller), p.condoId);
-      const patterns = searchPatterns(p.searchText);
-      const from = patterns.length
-        ? 'mail_records r LEFT JOIN users g ON g._id = r.guardId'
-        : 'mail_records r';
-      return Number(
-        one(db, `SELECT count(*) AS n FROM ${from} WHERE ${where(patterns)}`, p.condoId, ...patterns)?.n,
-      );
-    },
+  const records = { table: 'mail_records', alias: 'r', select: RECORD_SELECT, out: mailRecordOut };
+  defineCondoList(methods, app, 'named_query_mailRecordsCondoQuery', {
+    ...records,
+    searchedUser: { column: 'guardId', alias: 'g' },
+    orderBy: 'r.createdAt DESC, r._id DESC',
   });
-
-  const detail = (userId: string, recordId: string): Row[] => {
-    const row = one(db, `${RECORD_SELECT} WHERE r._id = ?`, recordId);
-    if (!row) return [];
-    requireCondo(app, userId, String(row.condoId));
-    return [row];
-  };
-  defineNamedQuery(methods, 'named_query_mailRecordsDetailQuery', byId, {
-    list: (caller, { _id }) => detail(requireUser(caller), _id).map((r) => mailRecordOut(r, caller.baseUrl)),
-    count: (caller, { _id }) => detail(requireUser(caller), _id).length,
-  });
+  defineRecordDetail(methods, app, 'named_query_mailRecordsDetailQuery', records);
 }

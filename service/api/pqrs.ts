@@ -1,12 +1,11 @@
-import { id, integer, object, optional, string } from '../ddp/check.js';
+import { id, integer, object, string } from '../ddp/check.js';
 import { invalid, notAllowed, notFound } from '../ddp/MethodError.js';
 import type { MethodTable } from '../ddp/MethodTable.js';
 import { randomId } from '../store/ids.js';
-import { searchCondition, searchPatterns } from '../store/searchText.js';
 import { all, one, run, type Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
 import { requireCondo, requireUser } from './access.js';
-import { byId, defineNamedQuery, MAX_PAGE, pageOf } from './namedQueries.js';
+import { defineCondoList, defineNamedQuery, defineRecordDetail, MAX_PAGE } from './namedQueries.js';
 import { compact, dateOf, ejsonObject, personRef, unitRef } from './records.js';
 import { publicUrl, rewriteRichText, storedUrl } from './urls.js';
 
@@ -75,49 +74,14 @@ export function registerPqrs(methods: MethodTable, app: AppContext): void {
     return row;
   }
 
+  const pqrs = { table: 'pqrs', alias: 'p', select: PQR_SELECT, out: pqrOut };
   // The list takes no search text from the app; one sent anyway filters by title, unit and filer.
-  const listParams = object({
-    skip: integer({ min: 0 }),
-    limit: integer({ min: 1 }),
-    condoId: id(),
-    searchText: optional(string({ max: 200 })),
+  defineCondoList(methods, app, 'named_query_pqrSecurityQuery', {
+    ...pqrs,
+    searchedUser: { column: 'userId', alias: 'a' },
+    orderBy: 'p.createdAt DESC, p._id DESC',
   });
-  const searchExpr = "(p.search || ' ' || coalesce(a.search, ''))";
-  const where = (patterns: string[]) =>
-    'p.condoId = ?' + (patterns.length ? ` AND ${searchCondition(searchExpr, patterns)}` : '');
-
-  defineNamedQuery(methods, 'named_query_pqrSecurityQuery', listParams, {
-    list: (caller, p) => {
-      requireCondo(app, requireUser(caller), p.condoId);
-      const patterns = searchPatterns(p.searchText);
-      return all(
-        db,
-        `${PQR_SELECT} WHERE ${where(patterns)} ORDER BY p.createdAt DESC, p._id DESC LIMIT ? OFFSET ?`,
-        p.condoId,
-        ...patterns,
-        ...pageOf(p),
-      ).map((r) => pqrOut(r, caller.baseUrl));
-    },
-    count: (caller, p) => {
-      requireCondo(app, requireUser(caller), p.condoId);
-      const patterns = searchPatterns(p.searchText);
-      const from = patterns.length ? 'pqrs p LEFT JOIN users a ON a._id = p.userId' : 'pqrs p';
-      return Number(
-        one(db, `SELECT count(*) AS n FROM ${from} WHERE ${where(patterns)}`, p.condoId, ...patterns)?.n,
-      );
-    },
-  });
-
-  const detail = (userId: string, pqrId: string): Row[] => {
-    const row = one(db, `${PQR_SELECT} WHERE p._id = ?`, pqrId);
-    if (!row) return [];
-    requireCondo(app, userId, String(row.condoId));
-    return [row];
-  };
-  defineNamedQuery(methods, 'named_query_pqrSecurityDetailQuery', byId, {
-    list: (caller, { _id }) => detail(requireUser(caller), _id).map((r) => pqrOut(r, caller.baseUrl)),
-    count: (caller, { _id }) => detail(requireUser(caller), _id).length,
-  });
+  defineRecordDetail(methods, app, 'named_query_pqrSecurityDetailQuery', pqrs);
 
   // Comments read as a conversation: oldest first, the composer below the last one.
   const commentsParams = object({ limit: integer({ min: 1 }), pqrId: id() });

@@ -2,11 +2,11 @@ import { boolean, id, literal, number, object, optional, string, union } from '.
 import { invalid, notAllowed, notFound } from '../ddp/MethodError.js';
 import type { MethodTable } from '../ddp/MethodTable.js';
 import { randomId } from '../store/ids.js';
-import { searchableText, searchCondition, searchPatterns } from '../store/searchText.js';
-import { all, one, run, type Row } from '../store/statements.js';
+import { searchableText } from '../store/searchText.js';
+import { one, run, type Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
 import { requireCondo, requireUser } from './access.js';
-import { byId, defineNamedQuery, pageOf, pageParams } from './namedQueries.js';
+import { defineCondoList, defineRecordDetail } from './namedQueries.js';
 import { compact, dateOf, personRef, text, unitRef } from './records.js';
 import { requireUnit } from './units.js';
 import { publicUrl, storedUrl } from './urls.js';
@@ -281,46 +281,13 @@ export function registerVisitors(methods: MethodTable, app: AppContext): void {
     },
   );
 
+  const records = { table: 'visitor_records', alias: 'r', select: RECORD_SELECT, out: visitorRecordOut };
   // The log: entries (records with an entry date), newest entry first.
-  const where = (patterns: string[]) =>
-    `r.condoId = ? AND r.entryDate IS NOT NULL` +
-    (patterns.length
-      ? ` AND ${searchCondition("(r.search || ' ' || coalesce(g.search, ''))", patterns)}`
-      : '');
-
-  defineNamedQuery(methods, 'named_query_visitorRecordsCondoQuery', pageParams, {
-    list: (caller, p) => {
-      requireCondo(app, requireUser(caller), p.condoId);
-      const patterns = searchPatterns(p.searchText);
-      return all(
-        db,
-        `${RECORD_SELECT} WHERE ${where(patterns)} ORDER BY r.entryDate DESC, r._id DESC LIMIT ? OFFSET ?`,
-        p.condoId,
-        ...patterns,
-        ...pageOf(p),
-      ).map((r) => visitorRecordOut(r, caller.baseUrl));
-    },
-    count: (caller, p) => {
-      requireCondo(app, requireUser(caller), p.condoId);
-      const patterns = searchPatterns(p.searchText);
-      const from = patterns.length
-        ? 'visitor_records r LEFT JOIN users g ON g._id = r.guardId'
-        : 'visitor_records r';
-      return Number(
-        one(db, `SELECT count(*) AS n FROM ${from} WHERE ${where(patterns)}`, p.condoId, ...patterns)?.n,
-      );
-    },
+  defineCondoList(methods, app, 'named_query_visitorRecordsCondoQuery', {
+    ...records,
+    searchedUser: { column: 'guardId', alias: 'g' },
+    only: 'r.entryDate IS NOT NULL',
+    orderBy: 'r.entryDate DESC, r._id DESC',
   });
-
-  const detail = (userId: string, recordId: string): Row[] => {
-    const row = one(db, `${RECORD_SELECT} WHERE r._id = ?`, recordId);
-    if (!row) return [];
-    requireCondo(app, userId, String(row.condoId));
-    return [row];
-  };
-  defineNamedQuery(methods, 'named_query_visitorRecordsSecurityDetailQuery', byId, {
-    list: (caller, { _id }) =>
-      detail(requireUser(caller), _id).map((r) => visitorRecordOut(r, caller.baseUrl)),
-    count: (caller, { _id }) => detail(requireUser(caller), _id).length,
-  });
+  defineRecordDetail(methods, app, 'named_query_visitorRecordsSecurityDetailQuery', records);
 }
