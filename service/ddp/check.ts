@@ -1,3 +1,5 @@
+import { isPlainObject } from './ejson.js';
+
 // Checking the shape of a method's arguments. A schema parses an unknown value into a typed one or throws
 // a MatchError naming the field; the method layer answers it as 400 "Match failed" with the detail.
 
@@ -135,16 +137,6 @@ type Optional<S extends Shape> = {
   [K in keyof S as undefined extends Infer<S[K]> ? K : never]?: Infer<S[K]>;
 };
 export type ObjectOf<S extends Shape> = Required<S> & Optional<S>;
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    !Array.isArray(v) &&
-    !(v instanceof Date) &&
-    !(v instanceof Uint8Array)
-  );
-}
 
 /** An object with exactly these fields (unknown fields are refused, as a misspelt field should be). */
 export function object<S extends Shape>(shape: S): Schema<ObjectOf<S>> {

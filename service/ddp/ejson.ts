@@ -3,7 +3,8 @@
 
 const RESERVED = new Set(['$date', '$binary', '$InfNaN', '$escape', '$type', '$value']);
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
+/** An object that is neither a list, a date nor bytes: one whose fields EJSON writes as they are. */
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return (
     typeof v === 'object' &&
     v !== null &&
