@@ -124,7 +124,7 @@ describe('profile', () => {
     await expect
       .poll(() => visible(page, 'profile-avatar').locator('img').first().getAttribute('src'))
       .toMatch(/^data:image/);
-    await visible(page, 'profile-cityPrefix').locator('input').fill('034');
+    await visible(page, 'profile-cityPrefix-input').fill('034');
     await visible(page, 'topbar-save').click();
     await visible(page, 'profile')
       .waitFor({ state: 'detached' })
@@ -189,15 +189,15 @@ describe('offline start', () => {
 
     // While offline, a screen with something typed in it.
     await openProfile(page);
-    await visible(page, 'profile-cityPrefix').locator('input').fill('605');
-    expect(await visible(page, 'profile-email').locator('input').inputValue()).toBe('');
+    await visible(page, 'profile-cityPrefix-input').fill('605');
+    expect(await visible(page, 'profile-email-input').inputValue()).toBe('');
 
     service = await startService({ dataDir, env: { PORT: port } });
     // The resumed session brings the user's record; the open screen keeps what was typed.
     await expect
-      .poll(() => visible(page, 'profile-email').locator('input').inputValue(), { timeout: 45_000 })
+      .poll(() => visible(page, 'profile-email-input').inputValue(), { timeout: 45_000 })
       .toBe(ONE_CONDO);
-    expect(await visible(page, 'profile-cityPrefix').locator('input').inputValue()).toBe('605');
+    expect(await visible(page, 'profile-cityPrefix-input').inputValue()).toBe('605');
     await context.close();
     await service.stop();
   }, 120_000);

@@ -31,6 +31,12 @@ describe('FieldRow', () => {
     expect((screen.getByLabelText('Nueva') as HTMLInputElement).type).toBe('password');
   });
 
+  it('an editable row without a tap handler does not mark its input as disabled', () => {
+    render(<FieldRow label="Indicativo de ciudad" value="" editable onChange={() => {}} testID="row" />);
+    expect(screen.getByTestId('row').closest('[aria-disabled="true"]')).toBeNull();
+    expect(input().disabled).toBe(false);
+  });
+
   it('is read-only without editable, even with a change handler', () => {
     const onChange = vi.fn();
     render(<FieldRow name="cityPrefix" label="Indicativo de ciudad" value="031" onChange={onChange} />);

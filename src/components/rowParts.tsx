@@ -27,10 +27,20 @@ export type RowWrapper = ComponentType<{
   children?: ReactNode;
 }>;
 
-/** The default container of a row: reacts to taps and calls `onPress` when one is given. */
+/**
+ * The default container of a row: reacts to taps and calls `onPress` when one is given. Without one it
+ * is a plain container: a disabled pressable would mark the row's own input as disabled for screen
+ * readers (and for the browser's accessibility tree), though the input can be typed into.
+ */
 export function TappableRow({ style, onPress, testID, children }: ComponentProps<RowWrapper>) {
+  if (!onPress)
+    return (
+      <PlainRow style={style} testID={testID}>
+        {children}
+      </PlainRow>
+    );
   return (
-    <Pressable testID={testID} style={style} onPress={onPress} disabled={!onPress}>
+    <Pressable testID={testID} style={style} onPress={onPress}>
       {children}
     </Pressable>
   );
