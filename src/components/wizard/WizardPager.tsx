@@ -1,6 +1,5 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { platform } from '../../platform/platform';
 
 const PageIsCurrent = createContext(true);
 
@@ -21,61 +20,56 @@ export interface WizardPagerProps {
   testID?: string;
 }
 
-const SLIDE_MS = 220;
-
-function useWindowWidth(): number {
-  const window = platform().window;
-  const [width, setWidth] = useState(() => window.size().width);
-  useEffect(() => window.onChange((size) => setWidth(size.width)), [window]);
-  return width;
-}
+const FADE_MS = 180;
 
 /**
- * The wizard's pages laid side by side, one window wide each, slid to the page of `index`. The guard
- * cannot swipe between them: only the wizard moves. Pages other than the current one are hidden from
- * touch and from screen readers.
+ * The wizard's pages, one shown at a time: the page of `index`, faded in when it comes. The guard
+ * cannot swipe between them; only the wizard moves. The other pages stay created (their lists keep
+ * what they loaded) but take no room, no touch and no focus, and screen readers skip them. Pages are
+ * not slid side by side: a focused field on a page still sliding in would make the browser scroll
+ * the row out of place.
  */
 export function WizardPager({ index, pages, testID = 'wizard-pager' }: WizardPagerProps) {
-  const width = useWindowWidth();
-  const offset = useRef(new Animated.Value(-index * width)).current;
+  const opacity = useRef(new Animated.Value(1)).current;
+  const first = useRef(true);
 
   useEffect(() => {
-    const slide = Animated.timing(offset, {
-      toValue: -index * width,
-      duration: SLIDE_MS,
-      easing: Easing.out(Easing.cubic),
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    opacity.setValue(0.2);
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_MS,
+      easing: Easing.out(Easing.quad),
       useNativeDriver: false,
     });
-    slide.start();
-    return () => slide.stop();
-  }, [offset, index, width]);
+    fade.start();
+    return () => fade.stop();
+  }, [opacity, index]);
 
   return (
     <View style={styles.frame} testID={testID}>
-      <Animated.View
-        style={[styles.row, { width: width * pages.length, transform: [{ translateX: offset }] }]}
-      >
-        {pages.map((page, position) => {
-          const current = position === index;
-          return (
-            <View
-              key={position}
-              style={[styles.page, { width }]}
-              aria-hidden={!current}
-              pointerEvents={current ? 'auto' : 'none'}
-              testID={`${testID}-page-${position}`}
-            >
-              <PageIsCurrent.Provider value={current}>{page}</PageIsCurrent.Provider>
-            </View>
-          );
-        })}
-      </Animated.View>
+      {pages.map((page, position) => {
+        const current = position === index;
+        return (
+          <Animated.View
+            key={position}
+            style={[styles.page, current ? { opacity } : styles.hidden]}
+            aria-hidden={!current}
+            testID={`${testID}-page-${position}`}
+          >
+            <PageIsCurrent.Provider value={current}>{page}</PageIsCurrent.Provider>
+          </Animated.View>
+        );
+      })}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, overflow: 'hidden' },
-  row: { flex: 1, flexDirection: 'row' },
-  page: { height: '100%' },
+  frame: { flex: 1 },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
 });

@@ -1,0 +1,300 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, logIn, PHONE, screenshot } from './support/browser';
+import { sampleHolder, writeIdCardVideo } from './support/idCard';
+import { startService, type StartedService } from './support/service';
+
+// A visitor's arrival at the gatehouse, against the service's demo data, with Chromium's camera fed a
+// generated identity card: the card read by the camera and the wizard going on by itself, the unit, the
+// call page with the unit's residents, the photo uploaded to the service, the plate, the save; the
+// entry in the log, its exit and its detail. Then an invited visitor, whose invitation is confirmed,
+// and a save the service refuses, which keeps every answer for another try.
+
+const CONDO = 'Conjunto Residencial Los Almendros';
+const CARD_NAME = 'Juan Carlos Rodriguez Perez';
+
+let browser: Browser;
+let service: StartedService;
+let context: BrowserContext;
+let page: Page;
+let videoDir: string;
+/** The DDP methods the app called, with their params, as they went over the WebSocket. */
+const sentCalls: Array<{ method: string; params: unknown[] }> = [];
+
+beforeAll(async () => {
+  videoDir = mkdtempSync(path.join(tmpdir(), 'id-card-'));
+  const video = path.join(videoDir, 'card.y4m');
+  await writeIdCardVideo(video);
+  [browser, service] = await Promise.all([launchBrowser({ fakeCamera: video }), startService()]);
+  context = await browser.newContext({ viewport: PHONE, permissions: ['camera'] });
+  page = await context.newPage();
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      try {
+        const message = JSON.parse(String(payload)) as { msg?: string; method?: string; params?: unknown[] };
+        if (message.msg === 'method' && message.method)
+          sentCalls.push({ method: message.method, params: message.params ?? [] });
+      } catch {
+        // not a DDP message
+      }
+    }),
+  );
+  await page.goto(service.url);
+  await logIn(page, 'guardia@demo.co', 'demo1234');
+  await page.getByText(CONDO).click();
+  await page.getByTestId('bottom-tabs').getByText('Visitantes', { exact: true }).waitFor();
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await service?.stop();
+  if (videoDir) rmSync(videoDir, { recursive: true, force: true });
+});
+
+const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true });
+/** The wizard's page on show (the others sit beside it, hidden from touch and screen readers). */
+const wizardPage = () =>
+  page.locator('[data-testid^="visitor-register-pages-page-"]:not([aria-hidden="true"])');
+async function currentPage(): Promise<number> {
+  const id = (await wizardPage().getAttribute('data-testid')) ?? '';
+  return Number(id.replace(/\D+/g, ''));
+}
+/** Waits for the page on show to have faded in, for a screenshot of it. */
+const pageShown = () =>
+  expect.poll(() => wizardPage().evaluate((element) => Number(getComputedStyle(element).opacity))).toBe(1);
+const button = (name: string) => wizardPage().getByRole('button', { name, exact: true });
+const callsTo = (method: string) => sentCalls.filter((call) => call.method === method);
+
+/** Sets the two visitor settings in the profile (opened from Inicio's top bar) and saves them. */
+async function setVisitorSettings(settings: { scanner: boolean; photo: boolean }) {
+  await page.getByTestId('bottom-tabs').getByRole('tab', { name: 'Inicio' }).click();
+  await visible('user-avatar').first().click();
+  await visible('profile').waitFor();
+  for (const [id, on] of [
+    ['profile-enableIDScanner', settings.scanner],
+    ['profile-enableVisitorPicture', settings.photo],
+  ] as const) {
+    const toggle = visible(`${id}-switch`).getByRole('switch');
+    if ((await toggle.isChecked()) !== on) await toggle.click();
+    expect(await toggle.isChecked()).toBe(on);
+  }
+  await visible('topbar-save').click();
+  await visible('profile').waitFor({ state: 'detached' });
+}
+
+async function openWizard() {
+  await page.getByTestId('bottom-tabs').getByRole('tab', { name: 'Visitantes' }).click();
+  await visible('visitors-add').click();
+  await visible('visitor-register').waitFor();
+}
+
+const list = () => page.getByTestId('visitor-records').filter({ visible: true });
+const firstRow = () =>
+  list().locator('[data-testid^="visitor-record-"]:not([data-testid*="-stripe-"])').first();
+const stripeOf = async (row: Locator) =>
+  (await row.locator('[data-testid*="-stripe-"]').getAttribute('data-testid'))?.replace(/.*-stripe-/, '');
+
+/** The type, the unit typed in part, the call page with its residents, "Autorizar". */
+async function typeUnitAndCall(unitSearch: string, unitName: string, resident: string) {
+  await button('Visitante').click();
+  await wizardPage().getByPlaceholder('Buscar...').fill(unitSearch);
+  await button(unitName).click();
+  await wizardPage().getByText(resident, { exact: true }).waitFor();
+  await button('Autorizar').click();
+}
+
+describe('visitor registration', () => {
+  it('reads the card, goes on by itself, uploads the photo and saves the entry', async () => {
+    await setVisitorSettings({ scanner: true, photo: true });
+    await openWizard();
+    await wizardPage().getByTestId('scanner-strip').waitFor();
+    await pageShown();
+    await screenshot(page, 'visitor-register-scanner');
+
+    // The card held to the camera is read, searched, and being unknown the wizard goes on by itself.
+    await expect.poll(currentPage, { timeout: 20000 }).toBe(1);
+    expect(callsTo('visitors.search').at(-1)?.params).toEqual([
+      { condoId: expect.any(String), docNumber: sampleHolder.idNumber },
+    ]);
+    await wizardPage().getByText('¿Es visitante, domiciliario o empleado?').waitFor();
+
+    await typeUnitAndCall('1 - apto 101', 'Torre 1 - Apto 101', 'María Fernanda López Rojas');
+    await pageShown();
+    await screenshot(page, 'visitor-register-photo');
+
+    expect(await currentPage()).toBe(4);
+    await wizardPage().locator('video').waitFor();
+    await expect
+      .poll(() =>
+        wizardPage()
+          .locator('video')
+          .evaluate((video: HTMLVideoElement) => video.videoWidth),
+      )
+      .toBeGreaterThan(0);
+    await button('Tomar y continuar').click();
+    await expect.poll(currentPage).toBe(5);
+    await wizardPage().getByPlaceholder('Ingrese la placa del vehículo').fill('abc123');
+    expect(await wizardPage().getByPlaceholder('Ingrese la placa del vehículo').inputValue()).toBe('ABC123');
+    await button('Continuar').click();
+    await wizardPage()
+      .getByPlaceholder('Escribe aqui tus observaciones o comentarios...')
+      .fill('Trae herramientas');
+    await pageShown();
+    await screenshot(page, 'visitor-register-comments');
+    await button('Guardar').click();
+
+    await visible('visitor-register').waitFor({ state: 'detached' });
+    const [create] = callsTo('visitorRecords.create');
+    expect(create.params).toEqual([
+      {
+        unitId: expect.any(String),
+        visitor: { docType: 'CC', fullName: CARD_NAME, docNumber: sampleHolder.idNumber },
+        type: 'VISITOR',
+        scanned: true,
+        comments: 'Trae herramientas',
+        imageURL: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\//),
+        isDelivery: false,
+        licensePlate: 'ABC123',
+      },
+    ]);
+    expect(callsTo('slingshot/uploadRequest2')).toHaveLength(1);
+
+    // The list shows the new entry on top, inside.
+    const row = firstRow();
+    await expect.poll(() => row.innerText()).toContain(CARD_NAME);
+    expect(await row.innerText()).toMatch(/\nEntro hace unos segundos/);
+    expect(await stripeOf(row)).toBe('orange');
+    await screenshot(page, 'visitor-register-saved');
+
+    // Its exit: the row's actions, "Salida", green with "Salio".
+    const id = ((await row.getAttribute('data-testid')) ?? '').replace(/^visitor-record-/, '');
+    await list().getByTestId(`row-${id}`).getByRole('button', { name: 'Mostrar acciones' }).click();
+    const exit = list().getByRole('button', { name: 'Salida' });
+    await exit.waitFor();
+    const box = (await exit.boundingBox())!;
+    await exit.click({ position: { x: box.width - 30, y: box.height / 2 } });
+    const sameRow = list().getByTestId(`visitor-record-${id}`);
+    await expect.poll(() => stripeOf(sameRow), { timeout: 10000 }).toBe('green');
+    expect(await sameRow.innerText()).toMatch(/\nSalio hace unos segundos/);
+
+    // Its detail: the plate in upper case and the photo from the service.
+    await sameRow.click();
+    const detail = visible('visitor-detail');
+    await expect
+      .poll(() =>
+        detail
+          .getByTestId('visitor-detail-Placa-input')
+          .inputValue()
+          .catch(() => ''),
+      )
+      .toBe('ABC123');
+    const photo = detail.getByTestId('visitor-detail-photo');
+    await expect
+      .poll(() =>
+        photo
+          .locator('img')
+          .first()
+          .getAttribute('src')
+          .catch(() => null),
+      )
+      .toBe(create.params[0] && (create.params[0] as { imageURL: string }).imageURL);
+    expect(
+      await photo
+        .locator('img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+    await screenshot(page, 'visitor-register-detail');
+    await visible('topbar-back').click();
+  });
+
+  it('an invited visitor goes 0, 2, 4, 5, 6 and the save confirms the invitation', async () => {
+    await setVisitorSettings({ scanner: false, photo: false });
+    await openWizard();
+    expect(await wizardPage().getByTestId('scanner-strip').count()).toBe(0);
+    await wizardPage().getByPlaceholder('Ingresa el numero de cedula').fill('79123456');
+    await button('Buscar').click();
+    await wizardPage().getByTestId('visitor-found').getByText('Pedro Antonio Gómez Ruiz').waitFor();
+    await button('Continuar').click();
+
+    const visited = [0, await currentPage()];
+    await wizardPage().getByText('El visitante ya fue autorizado').waitFor();
+    await wizardPage().getByText('Torre 2 - Apto 301').waitFor();
+    await wizardPage().getByText('Viene a instalar la lavadora', { exact: false }).waitFor();
+    await pageShown();
+    await screenshot(page, 'visitor-register-invitation');
+    await button('Continuar').click();
+    visited.push(await currentPage());
+    await button('Omitir').click();
+    visited.push(await currentPage());
+    await button('Continuar').click();
+    visited.push(await currentPage());
+    expect(visited).toEqual([0, 2, 4, 5, 6]);
+    await wizardPage()
+      .getByPlaceholder('Escribe aqui tus observaciones o comentarios...')
+      .fill('Llegó puntual');
+    const creates = callsTo('visitorRecords.create').length;
+    await button('Guardar').click();
+    await visible('visitor-register').waitFor({ state: 'detached' });
+
+    const updates = callsTo('visitorRecords.updateEntry');
+    expect(updates).toHaveLength(1);
+    expect(updates[0].params).toEqual([{ objectId: expect.any(String), comments: 'Llegó puntual' }]);
+    expect(callsTo('visitorRecords.create')).toHaveLength(creates);
+    const row = firstRow();
+    await expect.poll(() => row.innerText()).toContain('Pedro Antonio Gómez Ruiz');
+    expect(await row.innerText()).toMatch(/Torre 2 - Apto 301/);
+    expect(await row.innerText()).toMatch(/\nEntro hace unos segundos/);
+  });
+
+  it('a save the service refuses keeps every answer, and "Guardar" works again', async () => {
+    await openWizard();
+    await wizardPage().getByPlaceholder('Ingresa el numero de cedula').fill('52987654');
+    await button('Buscar').click();
+    await wizardPage().getByPlaceholder('Nombre completo del visitante').fill('Rosa Elena Díaz');
+    await button('Continuar').click();
+    await typeUnitAndCall('1 - apto 101', 'Torre 1 - Apto 101', 'María Fernanda López Rojas');
+    // Photos are off: the plate page comes right after the call.
+    expect(await currentPage()).toBe(5);
+    // Longer than any plate the service takes.
+    const plate = wizardPage().getByPlaceholder('Ingrese la placa del vehículo');
+    await plate.fill('abc123 remolque y moto');
+    await button('Continuar').click();
+    const comments = wizardPage().getByPlaceholder('Escribe aqui tus observaciones o comentarios...');
+    await comments.fill('Viene con un remolque');
+    await button('Guardar').click();
+
+    await page.getByTestId('alert-title').filter({ hasText: 'Se produjo un error' }).waitFor();
+    const refusal = await page.getByTestId('alert-message').innerText();
+    expect(refusal).not.toBe('');
+    await pageShown();
+    await screenshot(page, 'visitor-register-refused');
+    await page.getByTestId('alert-button-0').click();
+    expect(await currentPage()).toBe(6);
+    expect(await comments.inputValue()).toBe('Viene con un remolque');
+    await expect.poll(() => button('Guardar').getAttribute('aria-disabled')).not.toBe('true');
+
+    // Back to the plate, shortened, and saved.
+    await page.keyboard.press('Escape');
+    await expect.poll(currentPage).toBe(5);
+    expect(await plate.inputValue()).toBe('ABC123 REMOLQUE Y MOTO');
+    await plate.fill('abc123');
+    await button('Continuar').click();
+    expect(await comments.inputValue()).toBe('Viene con un remolque');
+    await button('Guardar').click();
+    await visible('visitor-register').waitFor({ state: 'detached' });
+
+    const creates = callsTo('visitorRecords.create').slice(-2);
+    expect(creates[0].params[0]).toMatchObject({
+      visitor: { docType: 'CC', fullName: 'Rosa Elena Díaz', docNumber: '52987654' },
+      licensePlate: 'ABC123 REMOLQUE Y MOTO',
+      comments: 'Viene con un remolque',
+      scanned: false,
+    });
+    expect(creates[1].params[0]).toEqual({ ...(creates[0].params[0] as object), licensePlate: 'ABC123' });
+    await expect.poll(() => firstRow().innerText()).toContain('Rosa Elena Díaz');
+  });
+});
