@@ -102,7 +102,16 @@ async function typeUnitAndCall(unitSearch: string, unitName: string, resident: s
   await button('Visitante').click();
   await wizardPage().getByPlaceholder('Buscar...').fill(unitSearch);
   await button(unitName).click();
-  await wizardPage().getByText(resident, { exact: true }).waitFor();
+  // The call page lists that unit's residents only (before a unit is chosen it holds the directory).
+  const rows = wizardPage()
+    .getByTestId('visitor-call-contacts')
+    .locator('[data-testid^="contact-"]:not([data-testid="contact-no-phone"])');
+  await expect
+    .poll(async () => {
+      const texts = await rows.allInnerTexts();
+      return texts.length > 0 && texts.every((text) => text.includes(unitName)) && texts.join('\n');
+    })
+    .toContain(resident);
   await button('Autorizar').click();
 }
 

@@ -120,7 +120,9 @@ async function open(config?: Record<string, unknown>) {
     });
     await navigation.push('visitors', { component: { name: 'com.quintavo.VisitorRegister', id: 'wizard' } });
   });
+  // The unit list and the directory load as the wizard opens.
   await waitFor(() => expect(ddp.callsTo('named_query_unitsQuery')).toHaveLength(1));
+  await waitFor(() => expect(storage.values.has(StorageKeys.contacts)).toBe(true));
   // The settings are read once the wizard has opened.
   await act(async () => {});
 }
@@ -184,9 +186,9 @@ describe('VisitorRegister, a typed number', () => {
     expect(page(2).queryByRole('button', { name: 'Torre 1 - Apto 101' })).toBeNull();
     press(2, 'Torre 2 - Apto 202');
     expect(currentPage()).toBe(3);
-    // The call page lists the chosen unit's residents.
-    await waitFor(() => expect(page(3).getByText('Marta Díaz')).toBeTruthy());
-    expect(page(3).queryByText('Pablo Ríos')).toBeNull();
+    // The call page lists the chosen unit's residents (before, it held the whole directory).
+    await waitFor(() => expect(page(3).queryByText('Pablo Ríos')).toBeNull());
+    expect(page(3).getByText('Marta Díaz')).toBeTruthy();
     press(3, 'Autorizar');
     expect(currentPage()).toBe(5);
     press(5, 'Continuar');
