@@ -57,6 +57,7 @@ const styles = StyleSheet.create({
   icon: { width: 24, height: 24 },
   // A label wider than its tab (a long one-word label on a narrow phone) spills over the spare room
   // of its neighbours, centred, instead of being cut.
-  label: { fontSize: 11, marginTop: 2, width: 120, textAlign: 'center' },
+  // It takes no touches: the part over a neighbour belongs to that neighbour.
+  label: { fontSize: 11, marginTop: 2, width: 120, textAlign: 'center', pointerEvents: 'none' },
   narrowLabel: { fontSize: 10 },
 });
