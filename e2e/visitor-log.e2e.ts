@@ -19,7 +19,8 @@ beforeAll(async () => {
   ({ context, page } = await openApp(browser, service.url));
   await logIn(page, 'guardia@demo.co', 'demo1234');
   await page.getByText(CONDO).click();
-  await page.getByTestId('bottom-tabs').getByText('Visitantes', { exact: true }).click();
+  // The tab itself takes the tap: its label lets touches through to whatever lies under it.
+  await page.getByTestId('bottom-tabs').getByRole('tab', { name: 'Visitantes' }).click();
   await list().waitFor();
 });
 afterAll(async () => {
