@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Ddp } from '../platform/ddp/types';
 import { installFakePlatform } from '../platform/fake/installFakePlatform';
 import { FakeDdp } from '../test/FakeDdp';
 import { NamedQuery } from './NamedQuery';
@@ -57,5 +58,25 @@ describe('NamedQuery', () => {
     expect(a.key).toBe(b.key);
     expect(a.key).not.toBe(c.key);
     expect(a.key).not.toBe(d.key);
+  });
+
+  it('refuses at compile time a method, a query or a param that the catalogue does not have', () => {
+    // Never run: the typecheck fails as soon as one of these lines stops being an error.
+    const misuse = (client: Ddp) => {
+      // @ts-expect-error a method the server does not have
+      void client.call('visitorRecords.updateExits', { objectId: 'r1' });
+      // @ts-expect-error a misspelt param
+      void client.call('visitorRecords.updateExit', { objetId: 'r1' });
+      // @ts-expect-error the user's condos are asked for without params
+      void client.call('named_query_condosUserQuery', { condoId: 'c1' });
+      // @ts-expect-error a count answers a number, not rows
+      const rows: Promise<unknown[]> = client.call('named_query_unitsQuery.count', { condoId: 'c1' });
+      // @ts-expect-error a query without the params it needs
+      void new NamedQuery('named_query_unitsQuery');
+      // @ts-expect-error a misspelt query
+      void new NamedQuery('named_query_unitQuery', { condoId: 'c1' });
+      return rows;
+    };
+    expect(misuse).toBeTypeOf('function');
   });
 });
