@@ -164,6 +164,12 @@ describe('authorisation of the whole catalogue', () => {
       /skip/,
     ],
     ['a limit as text', 'named_query_mailRecordsCondoQuery', { skip: 0, limit: '20', condoId: 'x' }, /limit/],
+    [
+      'a skip beyond exact numbers',
+      'named_query_securityRecordsCondoQuery',
+      { skip: 1e20, limit: 20, condoId: 'x' },
+      /skip/,
+    ],
     ['an unknown visitor type', 'visitorRecords.create', { unitId: 'u', visitor: {}, type: 'ALIEN' }, /type/],
     [
       'a field the method does not take',

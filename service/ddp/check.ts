@@ -47,10 +47,12 @@ export function string(opts: StringOptions = {}): Schema<string> {
 /** A record id: a short non-empty text. */
 export const id = (): Schema<string> => string({ max: 64, nonEmpty: true });
 
+/** A whole number the store can take as one: beyond 2^53 a number is no longer exact. */
 export function integer(opts: { min?: number; max?: number } = {}): Schema<number> {
   return {
     parse(v, path) {
       if (typeof v !== 'number' || !Number.isInteger(v)) fail('integer', v, path);
+      if (!Number.isSafeInteger(v)) throw new MatchError(`Number too large in field ${path}`);
       if (opts.min !== undefined && v < opts.min)
         throw new MatchError(`Expected at least ${opts.min} in field ${path}`);
       if (opts.max !== undefined && v > opts.max)
