@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -35,17 +35,24 @@ export interface RunningService {
 
 export const SIGNING_KEY_FILE = 'upload-signing.key';
 
-/** The upload signing key: the setting, else the one kept in the data folder (made on first start). */
+/**
+ * The upload signing key: the setting, else the one kept in the data folder (made on first start). A
+ * key file left empty (a stop between creating and writing it) counts as none: signing with an empty
+ * key would let anyone make slots. A new key is written whole under another name, then moved in place.
+ */
 function signingKey(config: Config): Buffer {
   if (config.uploadSigningKey) return Buffer.from(config.uploadSigningKey, 'utf8');
   const file = join(config.dataDir, SIGNING_KEY_FILE);
   try {
-    return Buffer.from(readFileSync(file, 'utf8').trim(), 'utf8');
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept) return Buffer.from(kept, 'utf8');
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
   }
   const key = randomSecret();
-  writeFileSync(file, key + '\n', { mode: 0o600, flag: 'wx' });
+  const fresh = `${file}.${process.pid}.new`;
+  writeFileSync(fresh, key + '\n', { mode: 0o600 });
+  renameSync(fresh, file);
   return Buffer.from(key, 'utf8');
 }
 

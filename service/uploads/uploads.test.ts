@@ -1,6 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SIGNING_KEY_FILE } from '../server.js';
 import { one } from '../store/statements.js';
 import { guardClient, PORTER, startTestService, type TestClient, type TestService } from '../test/support.js';
 import { MAX_UPLOAD_BYTES } from './images.js';
@@ -250,5 +254,39 @@ describe('upload requests', () => {
       { folder: 'pqr-inline', condoId, objectId: theirs._id },
     ];
     expect(await client.failure('slingshot/uploadRequest2', ...args)).toMatchObject({ error: 'NOT_ALLOWED' });
+  });
+});
+
+describe('the signing key', () => {
+  it('replaces a key file left empty, and keeps the key across restarts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'gatehouse-key-'));
+    const keyFile = join(dir, SIGNING_KEY_FILE);
+    writeFileSync(keyFile, '\n');
+    try {
+      const first = await startTestService({ DATA_DIR: dir });
+      const key = readFileSync(keyFile, 'utf8').trim();
+      expect(key.length).toBeGreaterThanOrEqual(43);
+      const guard = await guardClient(first);
+      const s = (await guard.client.call(
+        'slingshot/uploadRequest2',
+        'usersAssets',
+        { name: 'a.jpg', size: JPEG.length, type: 'image/jpeg' },
+        { folder: 'avatar' },
+      )) as Slot;
+      await guard.client.close();
+      await first.stop();
+
+      // A slot handed out before the restart is still good after it.
+      const second = await startTestService({ DATA_DIR: dir });
+      try {
+        expect(readFileSync(keyFile, 'utf8').trim()).toBe(key);
+        const upload = new URL(s.upload);
+        expect((await put(`${second.url}${upload.pathname}${upload.search}`, JPEG)).status).toBe(201);
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
