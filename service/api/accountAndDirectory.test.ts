@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  DEMO_PASSWORD,
+  digest,
   guardClient,
   GUARD,
   PORTER,
@@ -136,12 +138,10 @@ describe('users.updateSelf', () => {
     });
     const changed = await client.next((m) => m.msg === 'changed');
     expect((changed.fields as Rec).emails).toEqual([{ address: 'andrea@demo.co', verified: false }]);
+    // The old address no longer logs in, even with the right password.
     const fresh = await TestClient.open(service.wsUrl);
     expect(
-      await fresh.failure('login', {
-        user: { email: GUARD },
-        password: { digest: '0'.repeat(64), algorithm: 'sha-256' },
-      }),
+      await fresh.failure('login', { user: { email: GUARD }, password: digest(DEMO_PASSWORD) }),
     ).toMatchObject({ error: 403 });
     await fresh.login('andrea@demo.co');
     await client.call('users.updateSelf', { emails: [{ address: GUARD }], profile: {} });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { guardClient, startTestService, type TestClient, type TestService } from '../test/support.js';
+import { GUARD, guardClient, startTestService, type TestClient, type TestService } from '../test/support.js';
 
 let service: TestService;
 let client: TestClient;
@@ -89,7 +89,7 @@ describe('request comments', () => {
     });
   });
 
-  it('adds a comment with pictures, kept host-independent, and removes only the guard’s own', async () => {
+  it('adds a comment with pictures, kept host-independent, under the author’s name and avatar, and removes only the guard’s own', async () => {
     const pqrId = byTitle('Retiro de un sofá y una nevera')._id;
     const slot = (await client.call(
       'slingshot/uploadRequest2',
@@ -133,8 +133,15 @@ describe('request comments', () => {
       },
     });
     await client.call('pqrComments.create', { pqrId, text });
+    // The author's picture follows the account: here the uploaded picture, set as the guard's avatar.
+    await client.call('users.updateSelf', {
+      emails: [{ address: GUARD }],
+      profile: { avatar: slot.download },
+    });
     const mine = (await comments(pqrId)).at(-1)!;
-    expect(mine).toMatchObject({ user: { _id: userId, fullName: 'Andrea Ramírez Ortiz' } });
+    expect(mine).toMatchObject({
+      user: { _id: userId, fullName: 'Andrea Ramírez Ortiz', profile: { avatar: slot.download } },
+    });
     expect(mine.text).toBe(text);
     const stored = service.app.db.prepare('SELECT text FROM pqr_comments WHERE _id = ?').get(mine._id) as {
       text: string;
