@@ -132,6 +132,26 @@ describe('DdpClient heartbeat', () => {
     expect(events).toEqual([]);
   });
 
+  it('a line found closed when the held calls go out fails each of them as not sent, none left hanging', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { client } = makeClient();
+    client.connect(URL);
+    const calls = [
+      outcome(client.call('named_query_condosUserQuery')),
+      outcome(client.call('visitorRecords.updateExit', { objectId: 'r1' })),
+    ];
+    const socket = FakeWebSocket.last();
+    socket.accept();
+    // The server closed the line; its close event has not come yet.
+    socket.readyState = 3;
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(socket.methods()).toEqual([]);
+    for (const call of calls) {
+      expect(call.error).toMatchObject({ error: 'NO_CONNECTION', reason: NOT_SENT_REASON });
+    }
+  });
+
   it('a server that wants another protocol version counts as a failed attempt', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { client } = makeClient();

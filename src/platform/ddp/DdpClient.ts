@@ -275,14 +275,17 @@ export class DdpClient implements Ddp {
     clearTimeout(this.silentTimer);
   }
 
-  private transmit(link: Link, message: Message): void {
-    if (this.link !== link) return;
+  /** Sends on the link if it is still the current one and open; false when nothing went out. */
+  private transmit(link: Link, message: Message): boolean {
+    if (this.link !== link) return false;
     try {
       if (link.socket.readyState !== OPEN) throw new Error('socket not open');
       link.socket.send(JSON.stringify(message));
+      return true;
     } catch (error) {
       console.warn('A message could not be sent', error);
       this.drop(link);
+      return false;
     }
   }
 
@@ -514,11 +517,18 @@ export class DdpClient implements Ddp {
     return { call, promise };
   }
 
+  /**
+   * Sends a call; it waits for its answer only once it went out. A line found closed (its close event
+   * still to come) or already dropped fails the call as not sent, so none is left waiting on a dead link.
+   */
   private send(link: Link, call: PendingCall): void {
     const id = String(++this.nextId);
     call.id = id;
-    this.inFlight.set(id, call);
-    this.transmit(link, { msg: 'method', method: call.method, params: call.params, id });
+    if (this.transmit(link, { msg: 'method', method: call.method, params: call.params, id })) {
+      this.inFlight.set(id, call);
+    } else {
+      call.reject(noConnection(NOT_SENT_REASON));
+    }
   }
 
   // ---- accounts ---------------------------------------------------------------------------------
