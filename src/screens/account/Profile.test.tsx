@@ -50,7 +50,7 @@ function phoneModule(): CallModule {
   };
 }
 
-async function showProfile(stored: Record<string, string> = {}, user: User = guard) {
+async function showProfile(stored: Record<string, string> = {}, user: User | null = guard) {
   storedAtUpdate = [];
   ddp = new FakeDdp(
     {
@@ -66,7 +66,7 @@ async function showProfile(stored: Record<string, string> = {}, user: User = gua
       }),
       'users.forgetDevice': () => {},
     },
-    { user },
+    { user: user ?? undefined },
   );
   picker = new FakeImagePicker();
   callModule = phoneModule();
@@ -195,6 +195,20 @@ describe('Profile: saving', () => {
     await pressSave();
     await waitFor(() => expect(alerts.last()?.message).toBe('El almacenamiento está lleno.'));
     expect(updates()).toEqual([]);
+  });
+
+  it('opened before the session was resumed, takes the data of the user who arrives, and saves it', async () => {
+    await showProfile({}, null);
+    expect(input('profile-firstName').value).toBe('');
+    act(() => ddp.setUser(guard));
+    await waitFor(() => expect(input('profile-firstName').value).toBe('Pedro'));
+    expect(input('profile-email').value).toBe('guardia@demo.co');
+    await pressSave();
+    await waitFor(() => expect(updates()).toHaveLength(1));
+    expect(updates()[0][0]).toMatchObject({
+      emails: guard.emails,
+      profile: { firstName: 'Pedro', lastName: 'Gómez', docNumber: '1020304050' },
+    });
   });
 
   it('sends a birth date as a date, and no birthdate field at all when the user has none', async () => {

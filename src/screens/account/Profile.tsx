@@ -16,7 +16,7 @@ import { platform } from '../../platform/platform';
 import { ActionRow } from './ActionRow';
 import { busyTopBarButton } from './busyTopBarButton';
 import { loadDeviceSettings, logout, saveProfile } from './profileActions';
-import { initialProfileState, type ProfileState } from './profileState';
+import { initialProfileState, personalFields, type ProfileState } from './profileState';
 import { pushScreenOnce } from './pushScreenOnce';
 
 const AVATAR = 112;
@@ -42,6 +42,16 @@ export function Profile({ componentId }: ScreenBaseProps) {
   useLayoutEffect(() => {
     latest.current = state;
   });
+
+  // Opened before the user was known (an app started offline, its session not resumed yet): the
+  // personal data is taken when the user arrives, so that a save never sends an account without its
+  // addresses and names.
+  const hasPersonalData = useRef(ddp.user() !== undefined);
+  useEffect(() => {
+    if (!user || hasPersonalData.current) return;
+    hasPersonalData.current = true;
+    setState((current) => ({ ...current, ...personalFields(user) }));
+  }, [user]);
 
   // Fields the guard has changed: the stored settings, when they arrive, do not overwrite them.
   const touched = useRef(new Set<string>());

@@ -26,8 +26,14 @@ export interface ProfileState extends DeviceSettings {
   avatarPreview?: string;
 }
 
-/** The profile's start: the user's personal data and lists, every device setting off or empty. */
-export function initialProfileState(user: User | undefined): ProfileState {
+/** The part of the profile's state taken from the user record. */
+export type PersonalFields = Pick<
+  ProfileState,
+  'firstName' | 'lastName' | 'avatar' | 'docType' | 'docNumber' | 'birthdate' | 'gender' | 'emails' | 'phones'
+>;
+
+/** The user's personal data and lists, as the profile holds them. */
+export function personalFields(user: User | undefined): PersonalFields {
   const profile: UserProfile = user?.profile ?? {};
   return {
     firstName: profile.firstName,
@@ -39,9 +45,12 @@ export function initialProfileState(user: User | undefined): ProfileState {
     gender: profile.gender,
     emails: user?.emails ?? [],
     phones: user?.phones,
-    cityPrefix: '',
-    forceLoudSpeaker: false,
   };
+}
+
+/** The profile's start: the user's personal data and lists, every device setting off or empty. */
+export function initialProfileState(user: User | undefined): ProfileState {
+  return { ...personalFields(user), cityPrefix: '', forceLoudSpeaker: false };
 }
 
 /** The record stored under "LOCAL_CONFIG": the four settings, leaving out those never set. */
