@@ -103,7 +103,9 @@ describe('registerScreens', () => {
     expect(registered.map(([name]) => name)).toEqual(ids);
     const [, visitors] = registered.find(([name]) => name === 'com.quintavo.Visitors')!;
     render(createElement(visitors, { componentId: 'cmp-1' }));
-    expect(screen.getByTestId('placeholder-Visitors').textContent).toContain('Visitantes');
+    const placeholder = screen.getByTestId('placeholder-Visitors');
+    expect(placeholder.textContent).toContain('Visitantes');
+    expect(placeholder.querySelector('[data-testid="empty-state"]')).not.toBeNull();
     expect(visitors.options).toEqual(screenRegistry.find((s) => s.name === 'Visitors')?.options);
   });
 

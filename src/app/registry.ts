@@ -1,5 +1,6 @@
 import { createElement, type Component, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
+import { EmptyState } from '../components/EmptyState';
 import { Theme } from '../components/Theme';
 import type {
   NavigationKit,
@@ -92,7 +93,7 @@ export const screenRegistry: readonly ScreenEntry[] = Object.freeze([
   entry('SecurityRecordsDetail', true, [bg, tabsHidden]),
 ]);
 
-/** Stands in for a screen that is not built yet: its title and a short notice (nothing in a top bar). */
+/** Stands in for a screen that is not built yet: its title and the empty state (nothing in a top bar). */
 export function placeholderScreen(screen: ScreenEntry): ScreenComponent {
   const heading = screen.options.topBar?.title?.text ?? screen.name;
   function Placeholder() {
@@ -104,11 +105,7 @@ export function placeholderScreen(screen: ScreenEntry): ScreenComponent {
         style: { flex: 1, alignItems: 'center', padding: 24, backgroundColor: Theme.bg },
       },
       createElement(Text, { style: [Theme.title, { marginBottom: 8 }] }, heading),
-      createElement(
-        Text,
-        { style: [Theme.text, { color: Theme.muted, textAlign: 'center' }] },
-        'Esta sección todavía no está disponible.',
-      ),
+      createElement(EmptyState, { text: 'Esta sección todavía no está disponible.' }),
     );
   }
   Placeholder.displayName = `Placeholder(${screen.name})`;
