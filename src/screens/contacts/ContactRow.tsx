@@ -11,7 +11,7 @@ import { isUnitEntry, phonesOf, type Contact } from './Contact';
  * Every row has the same height, so that the directory can place rows without measuring them: room
  * for the avatar and for two lines of name and two of detail.
  */
-export const CONTACT_ROW_HEIGHT = 92;
+export const CONTACT_ROW_HEIGHT = 84;
 
 /** The pale yellow that marks a resident the gatehouse cannot call. */
 export const NO_PHONE_BACKGROUND = '#fef9ea';
@@ -67,8 +67,8 @@ export const ContactRow = memo(function ContactRow({
     >
       <InitialsAvatar name={contact.fullName} imageURL={contact.avatarURL} width={AVATAR_SIZE} />
       <View style={styles.texts}>
-        <View style={styles.nameLine}>
-          {noPhone ? (
+        {noPhone ? (
+          <View style={styles.nameLine}>
             <Icon
               name="phone-slash"
               size={15}
@@ -77,12 +77,16 @@ export const ContactRow = memo(function ContactRow({
               accessibilityLabel="Sin teléfono"
               testID="contact-no-phone"
             />
-          ) : null}
+            <Text style={styles.name} numberOfLines={2}>
+              {' '}
+              {contact.fullName}
+            </Text>
+          </View>
+        ) : (
           <Text style={styles.name} numberOfLines={2}>
-            {noPhone ? ' ' : ''}
             {contact.fullName}
           </Text>
-        </View>
+        )}
         <Text style={styles.detail} numberOfLines={2}>
           {contactDetail(contact, hideUnit)}
         </Text>

@@ -50,9 +50,9 @@ export function ContactRows({
       renderItem={renderItem}
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={5}
+      initialNumToRender={9}
+      maxToRenderPerBatch={9}
+      windowSize={3}
       refreshing={isLoading}
       onRefresh={() => void onRefresh()}
       keyboardShouldPersistTaps="handled"

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { CondoContext } from '../../app/CondoContext';
 import { ScreenIds } from '../../app/screenIds';
@@ -55,6 +55,33 @@ function useDefaultDialerPrompt(): void {
   }, []);
 }
 
+interface SearchFieldProps {
+  onChangeText: (text: string) => void;
+}
+
+/**
+ * The search field pinned above the directory. The field keeps its own text and reports each change,
+ * so a keystroke redraws the list alone, not the field.
+ */
+const SearchField = memo(function SearchField({ onChangeText }: SearchFieldProps) {
+  return (
+    <View style={styles.searchBar}>
+      <Icon name="search" size={16} color={Theme.muted} style={styles.searchIcon} />
+      <TextInput
+        defaultValue=""
+        onChangeText={onChangeText}
+        placeholder="Buscar..."
+        placeholderTextColor={Theme.muted}
+        autoCorrect={false}
+        autoCapitalize="none"
+        accessibilityLabel="Buscar contactos"
+        style={styles.searchInput}
+        testID="contacts-search"
+      />
+    </View>
+  );
+});
+
 /** The Inicio tab: the search field pinned on top of the condo's directory. */
 export function Home({ componentId, condoId }: HomeProps) {
   const [searchText, setSearchText] = useState('');
@@ -62,20 +89,7 @@ export function Home({ componentId, condoId }: HomeProps) {
   useDefaultDialerPrompt();
   return (
     <View style={styles.screen} testID="home">
-      <View style={styles.searchBar}>
-        <Icon name="search" size={16} color={Theme.muted} style={styles.searchIcon} />
-        <TextInput
-          value={searchText}
-          onChangeText={setSearchText}
-          placeholder="Buscar..."
-          placeholderTextColor={Theme.muted}
-          autoCorrect={false}
-          autoCapitalize="none"
-          accessibilityLabel="Buscar contactos"
-          style={styles.searchInput}
-          testID="contacts-search"
-        />
-      </View>
+      <SearchField onChangeText={setSearchText} />
       <ContactList condoId={condoId} searchText={searchText} componentId={componentId} />
     </View>
   );

@@ -35,3 +35,44 @@ describe.each([
     expect(ids(text)).toEqual(expected);
   });
 });
+
+describe('makeContactFilter keystroke after keystroke', () => {
+  // A directory of a few towers, where every search text below keeps a different part of it.
+  const towers: Contact[] = [];
+  for (let t = 1; t <= 3; t++) {
+    for (let a = 1; a <= 12; a++) {
+      const unit = `Torre ${t} - Apto ${a}01`;
+      towers.push({ _id: `u${t}-${a}`, fullName: unit, type: 'Unidad', unit });
+      towers.push({ _id: `r${t}-${a}`, fullName: `Ana Torres ${a}`, type: 'Residente', unit });
+      towers.push({ _id: `s${t}-${a}`, fullName: `Luis Apto ${t}`, type: 'Propietario', unit: `Casa ${a}` });
+    }
+  }
+  const typing = (text: string) => [...text].map((_, i) => text.slice(0, i + 1));
+  const session = [
+    ...typing('torre 2 - apto 1'),
+    ...typing('torre 2 - apto 1').reverse(),
+    'apto 1',
+    'apto 11',
+    'APTO 1',
+    'torres',
+    'torre',
+    'ana torres 1',
+    '',
+    '1 - ',
+    'luis apto 2',
+  ];
+
+  it('answers every search of a session as a single search would, in order', () => {
+    const search = makeContactFilter(towers);
+    for (const text of session) {
+      expect(search(text).map((c) => c._id)).toEqual(filterContacts(towers, text).map((c) => c._id));
+    }
+  });
+
+  it('gives back the very same list when a text is searched again', () => {
+    const search = makeContactFilter(towers);
+    const first = search('apto 1');
+    search('apto 10');
+    expect(search('apto 1')).toBe(first);
+  });
+});

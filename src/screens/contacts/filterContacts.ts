@@ -19,22 +19,64 @@ export function filterContacts<C extends Contact>(contacts: readonly C[], search
   );
 }
 
+/** How many recent answers a directory search keeps, so that erasing a letter finds its answer again. */
+const RECENT_SEARCHES = 16;
+
+interface Answer<C> {
+  needle: string;
+  /** Positions in the directory of the contacts kept, in order. */
+  indices: number[];
+  shown: readonly C[];
+}
+
 /**
  * The same search over a directory that is searched keystroke after keystroke: the lower-cased
- * names and units are worked out once, so each search is a single pass of `includes`.
+ * names and units are worked out once, so each search is a single pass of `includes`. A search whose
+ * text contains an earlier one's text can only keep what that one kept, so typing on searches the
+ * last answer instead of the whole directory; the last few answers are kept, so erasing a letter
+ * gives back the answer already found (the very same list).
  */
 export function makeContactFilter<C extends Contact>(
   contacts: readonly C[],
 ): (searchText?: string) => readonly C[] {
   const names = contacts.map((contact) => lower(contact.fullName));
   const units = contacts.map((contact) => (isUnitEntry(contact) ? undefined : lower(contact.unit)));
+  const matches = (i: number, needle: string) =>
+    names[i].includes(needle) || (units[i]?.includes(needle) ?? false);
+  const recent = new Map<string, Answer<C>>();
+
+  /** The smallest earlier answer that holds every contact the needle can keep. */
+  const narrowest = (needle: string): Answer<C> | undefined => {
+    let best: Answer<C> | undefined;
+    for (const answer of recent.values()) {
+      if (needle.includes(answer.needle) && (!best || answer.indices.length < best.indices.length)) {
+        best = answer;
+      }
+    }
+    return best;
+  };
+
+  const remember = (answer: Answer<C>) => {
+    recent.delete(answer.needle);
+    recent.set(answer.needle, answer);
+    if (recent.size > RECENT_SEARCHES) recent.delete(recent.keys().next().value as string);
+  };
+
   return (searchText) => {
     if (!searchText) return contacts;
     const needle = searchText.toLowerCase();
-    const shown: C[] = [];
-    for (let i = 0; i < contacts.length; i++) {
-      if (names[i].includes(needle) || units[i]?.includes(needle)) shown.push(contacts[i]);
+    let answer = recent.get(needle);
+    if (!answer) {
+      const indices: number[] = [];
+      const from = narrowest(needle);
+      if (from) {
+        for (const i of from.indices) if (matches(i, needle)) indices.push(i);
+      } else {
+        for (let i = 0; i < contacts.length; i++) if (matches(i, needle)) indices.push(i);
+      }
+      answer = { needle, indices, shown: indices.map((i) => contacts[i]) };
     }
-    return shown;
+    remember(answer);
+    return answer.shown;
   };
 }

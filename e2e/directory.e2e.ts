@@ -1,0 +1,148 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, logIn, openApp, screenshot } from './support/browser';
+import { startService, type StartedService } from './support/service';
+
+// The Inicio tab against the service's demo directory: the list, the search, calling a resident with
+// one phone and with two, a unit's residents, and the same directory and calls with the service gone.
+
+const GUARD = 'guardia@demo.co';
+const PASSWORD = 'demo1234';
+const CONDO = 'Conjunto Residencial Los Almendros';
+const UNIT = 'Torre 1 - Apto 101';
+
+let browser: Browser;
+let service: StartedService;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  service = await startService();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+/**
+ * The app hands a call to the phone through a tel: link. Chromium has no dialer, so the page keeps the
+ * numbers of the tel: links it is made to follow, and follows none of them.
+ */
+async function recordDialling(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const dialled: string[] = [];
+    (window as unknown as { dialled: string[] }).dialled = dialled;
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.protocol === 'tel:') dialled.push(this.href);
+      else click.call(this);
+    };
+  });
+}
+
+const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
+
+const home = (page: Page) => page.getByTestId('home').filter({ visible: true });
+const row = (page: Page, name: string) =>
+  home(page).getByRole('button').filter({ hasText: name }).filter({ visible: true });
+
+async function openDirectory(page: Page): Promise<void> {
+  await logIn(page, GUARD, PASSWORD);
+  await page.getByText(CONDO).click();
+  await row(page, 'María Fernanda López Rojas').first().waitFor();
+}
+
+describe('the Inicio tab', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ context, page } = await openApp(browser, 'about:blank'));
+    await recordDialling(context);
+    await page.goto(service.url);
+    await openDirectory(page);
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it("lists the seeded directory, and typing part of a unit's name narrows it to that unit", async () => {
+    await home(page).getByText(UNIT, { exact: true }).first().waitFor();
+    await home(page).getByText(`${UNIT} - Propietario`).first().waitFor();
+    await screenshot(page, 'directory');
+
+    await home(page).getByPlaceholder('Buscar...').fill('torre 1 - apto 101');
+    await expect
+      .poll(async () => (await home(page).getByRole('button').allInnerTexts()).length)
+      .toBeLessThan(10);
+    const rows = await home(page).getByRole('button').allInnerTexts();
+    for (const text of rows) expect(text).toContain(UNIT);
+    for (const name of ['María Fernanda López Rojas', 'Jorge Enrique López Rojas', 'Sofía Castro López']) {
+      await row(page, name).waitFor();
+    }
+    await screenshot(page, 'directory-search');
+  });
+
+  it('hands a resident with one phone to the phone with the number normalised', async () => {
+    const before = (await dialled(page)).length;
+    await row(page, 'Jorge Enrique López Rojas').click();
+    await expect.poll(() => dialled(page)).toHaveLength(before + 1);
+    expect((await dialled(page)).at(-1)).toBe('tel:0312345678');
+  });
+
+  it('offers the phones of a resident with two and dials the one picked', async () => {
+    const before = (await dialled(page)).length;
+    await row(page, 'María Fernanda López Rojas').click();
+    await page.getByText('Selecciona el teléfono al que quieres llamar').waitFor();
+    await page.getByText('Celular 1', { exact: true }).waitFor();
+    await screenshot(page, 'directory-phone-choice');
+    await page.getByText('Teléfono 2', { exact: true }).click();
+    await expect.poll(() => dialled(page)).toHaveLength(before + 1);
+    expect((await dialled(page)).at(-1)).toBe('tel:0312345678');
+    await expect.poll(() => page.getByText('Selecciona el teléfono al que quieres llamar').count()).toBe(0);
+  });
+
+  it('tells the guard that a resident without phones cannot be called', async () => {
+    const before = (await dialled(page)).length;
+    await row(page, 'Sofía Castro López').click();
+    await page.getByText('El contacto no tiene un teléfono registrado').waitFor();
+    await page.getByText('OK', { exact: true }).click();
+    expect(await dialled(page)).toHaveLength(before);
+  });
+
+  it('opens a unit on its residents, without dialling', async () => {
+    const before = (await dialled(page)).length;
+    await row(page, `${UNIT} - Unidad`).click();
+    const unit = page.getByTestId('unit-contacts').filter({ visible: true });
+    await unit.getByRole('heading').filter({ hasText: UNIT }).waitFor();
+    await unit.getByText('María Fernanda López Rojas').waitFor();
+    await unit.getByText('Propietario', { exact: true }).first().waitFor();
+    await screenshot(page, 'unit-contacts');
+    expect(await dialled(page)).toHaveLength(before);
+  });
+});
+
+describe('the Inicio tab without the service', () => {
+  it('shows the cached directory after a reload, and calling still works', async () => {
+    const own = await startService();
+    const { context, page } = await openApp(browser, 'about:blank');
+    try {
+      await recordDialling(context);
+      await page.goto(own.url);
+      await openDirectory(page);
+      // The offline worker must control the page before the service goes away.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await own.stop();
+
+      await page.reload();
+      await row(page, 'Jorge Enrique López Rojas').first().waitFor({ timeout: 30_000 });
+      await screenshot(page, 'directory-offline');
+      await row(page, 'Jorge Enrique López Rojas').first().click();
+      await expect.poll(() => dialled(page)).toEqual(['tel:0312345678']);
+    } finally {
+      await context.close();
+      await own.stop();
+    }
+  }, 120_000);
+});
