@@ -1,11 +1,16 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createElement, useState } from 'react';
+import { TextInput } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '../contract/records';
-import type { Layout, NavigationKit, Options } from '../platform/navigation/types';
+import type { Layout, NavigationKit, Options, ScreenBaseProps } from '../platform/navigation/types';
 import { installFakePlatform } from '../platform/fake/installFakePlatform';
 import type { CallModule } from '../screens/contacts/CallModule';
 import { FakeDdp } from '../test/FakeDdp';
 import { ServerError } from '../server/ServerError';
 import { getUserContext, setUserContext } from './CondoContext';
+import { registerScreens } from './registry';
+import { ScreenIds } from './screenIds';
 import { SessionFlow } from './SessionFlow';
 import { StorageKeys } from './storageKeys';
 
@@ -165,15 +170,25 @@ describe('session flow decisions', () => {
       userId: 'u1',
       condo: { logo: 'https://x/new.png' },
     });
+    // The directory is fetched again: once at the offline start (failed), once after the login.
+    expect(ddp.callsTo('contacts.securityAppSync')).toEqual([[{ condoId: 'c1' }], [{ condoId: 'c1' }]]);
   });
 
-  it('offline with a token and no stored condo shows the no-connection screen', async () => {
-    const { nav, ddp, storage, flow } = setup({ loggingIn: true, online: false });
+  it('offline with a token and no stored condo shows the no-connection screen, until the first connection', async () => {
+    const { nav, ddp, storage, network, flow } = setup({ loggingIn: true, online: false });
     await storage.setItem(ddp.tokenKey, 'token');
     flow.start();
     nav.launch();
     await decide();
     expect(nav.roots).toEqual(['LoadingApp']);
+
+    // "Volver a intentar" reconnects; the first connection's decision finds the resumed user.
+    network.connected = true;
+    ddp.setUser(guard);
+    ddp.setLoggingIn(false);
+    ddp.emit('connected');
+    await decide();
+    expect(nav.roots).toEqual(['LoadingApp', 'stack(UserCondos)']);
   });
 
   it('a condo reset while offline opens the stored condo first, then clears it and shows the selection', async () => {
@@ -235,5 +250,58 @@ describe('openCondo', () => {
     });
     expect(await flow.openCondo()).toBe(true);
     expect(nav.roots).toEqual(['tabs']);
+  });
+});
+
+describe('the tabs of an offline start, shown by the navigation kit', () => {
+  // A screen the guard has half filled in: a wizard pushed over the home tab.
+  let homeId: string | undefined;
+  function Home({ componentId }: ScreenBaseProps) {
+    homeId = componentId;
+    return null;
+  }
+  function HalfFilled() {
+    const [text, setText] = useState('');
+    return createElement(TextInput, { testID: 'half-filled', value: text, onChangeText: setText });
+  }
+
+  it('keep the open screen and what was typed in it when the session resumes', async () => {
+    // Only the flow's timers are faked; the kit and React keep their own scheduling.
+    vi.useRealTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const offline = () => {
+      throw new ServerError({ error: 'NO_CONNECTION', reason: 'sin conexión' });
+    };
+    const ddp = new FakeDdp(
+      { named_query_condosAdminLayoutQuery: offline, 'contacts.securityAppSync': offline },
+      { loggingIn: true },
+    );
+    const callModule = { syncContacts: vi.fn(async () => {}) } as unknown as CallModule;
+    const { navigation, storage, network } = installFakePlatform({ ddp, callModule });
+    network.connected = false;
+    await storage.setItem(ddp.tokenKey, 'token');
+    await storeCondo(storage);
+    await storage.setItem(StorageKeys.contacts, '[]');
+    registerScreens(navigation, { Home, VisitorRegister: HalfFilled });
+    const flow = new SessionFlow('ws://127.0.0.1/websocket');
+    flow.start();
+    render(createElement(navigation.Root));
+    await act(decide);
+    expect(screen.getByTestId('bottom-tabs')).toBeTruthy();
+    await act(() => navigation.push(homeId!, { component: { name: ScreenIds.VisitorRegister } }));
+    fireEvent.change(screen.getByTestId('half-filled'), { target: { value: '1020304050' } });
+
+    network.connected = true;
+    ddp.setHandler('named_query_condosAdminLayoutQuery', () => [{ _id: 'c1', logo: 'https://x/new.png' }]);
+    ddp.setHandler('contacts.securityAppSync', () => []);
+    await act(async () => {
+      ddp.setUser(guard);
+      ddp.setLoggingIn(false);
+      ddp.emit('connected');
+      ddp.emit('login');
+      await decide();
+    });
+    expect(getUserContext().condo).toMatchObject({ logo: 'https://x/new.png' });
+    expect((screen.getByTestId('half-filled') as HTMLInputElement).value).toBe('1020304050');
   });
 });
