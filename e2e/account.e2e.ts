@@ -162,6 +162,10 @@ describe('profile', () => {
     await page.getByPlaceholder('Correo Electrónico').waitFor();
     const stored = await page.evaluate(() => window.localStorage.getItem('LOCAL_CONFIG'));
     expect(JSON.parse(stored ?? '{}')).toMatchObject({ cityPrefix: '034' });
+    // The condo and its residents' directory are gone from the device, wherever they were kept.
+    const left = await page.evaluate(() => Object.entries(window.localStorage));
+    expect(left.map(([key]) => key)).not.toContain('QUINTAVO:CONDO');
+    expect(left.filter(([, value]) => value.includes('"phones"'))).toEqual([]);
 
     // The new password is the one that works now.
     await logIn(page, ONE_CONDO, 'nueva-clave-1');

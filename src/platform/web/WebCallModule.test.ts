@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import type { Platform } from '../types';
-import { CALL_MODULE_DIRECTORY_KEY, WebCallModule } from './WebCallModule';
+import { WebCallModule } from './WebCallModule';
 
 let store: Map<string, string>;
 const openURL = vi.fn<(url: string) => Promise<void>>();
@@ -20,20 +20,14 @@ beforeEach(() => {
 });
 
 describe('WebCallModule', () => {
-  it('keeps the directory it is handed across a reload', async () => {
-    const json = JSON.stringify([{ fullName: 'Ana', phones: ['3115551234'] }]);
-    await new WebCallModule().syncContacts(json);
-    expect(store.get(CALL_MODULE_DIRECTORY_KEY)).toBe(json);
-    expect(await new WebCallModule().directory()).toEqual([{ fullName: 'Ana', phones: ['3115551234'] }]);
-  });
-
-  it('refuses text that is not a directory and keeps the previous one', async () => {
+  it('keeps the directory it is handed, and refuses text that is not one', async () => {
     const module = new WebCallModule();
-    await module.syncContacts('[{"fullName":"Ana"}]');
+    await module.syncContacts(JSON.stringify([{ fullName: 'Ana', phones: ['3115551234'] }]));
     await expect(module.syncContacts('{broken')).rejects.toThrow();
     await expect(module.syncContacts('{"a":1}')).rejects.toThrow();
-    expect(await module.directory()).toEqual([{ fullName: 'Ana' }]);
-    expect(store.get(CALL_MODULE_DIRECTORY_KEY)).toBe('[{"fullName":"Ana"}]');
+    expect(await module.directory()).toEqual([{ fullName: 'Ana', phones: ['3115551234'] }]);
+    // Nothing of it is left in the device store, where it would outlive a logout.
+    expect([...store.keys()]).toEqual([]);
   });
 
   it('has an empty directory before any hand-over', async () => {
