@@ -7,7 +7,8 @@ export type { ButtonPressAreaProps } from './ButtonPressArea';
 /**
  * The touch area of a top-bar button drawn by a registered component. The click is seen on its way
  * down (capture), so the button's event is raised even when a control inside the component (the user
- * avatar's own press) handles the click and stops it there.
+ * avatar's own press) handles the click and stops it there. The area itself is no button: the
+ * component inside is the control (a button within a button is invalid and confuses screen readers).
  */
 export function ButtonPressArea({ testID, disabled, onPress, children }: ButtonPressAreaProps) {
   const ref = useRef<View>(null);
@@ -25,7 +26,7 @@ export function ButtonPressArea({ testID, disabled, onPress, children }: ButtonP
     return () => node.removeEventListener('click', onClick, true);
   }, []);
   return (
-    <View ref={ref} testID={testID} role="button" aria-disabled={disabled} style={{ cursor: 'pointer' }}>
+    <View ref={ref} testID={testID} aria-disabled={disabled} style={{ cursor: 'pointer' }}>
       {children}
     </View>
   );
