@@ -1,9 +1,9 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SearchBar } from '../../components/SearchBar';
 import type { CondoContext } from '../../app/CondoContext';
 import { ScreenIds } from '../../app/screenIds';
 import { Theme } from '../../components/Theme';
-import { Icon } from '../../platform/icons/Icon';
 import {
   useComponentDidAppear,
   useNavigation,
@@ -55,33 +55,6 @@ function useDefaultDialerPrompt(): void {
   }, []);
 }
 
-interface SearchFieldProps {
-  onChangeText: (text: string) => void;
-}
-
-/**
- * The search field pinned above the directory. The field keeps its own text and reports each change,
- * so a keystroke redraws the list alone, not the field.
- */
-const SearchField = memo(function SearchField({ onChangeText }: SearchFieldProps) {
-  return (
-    <View style={styles.searchBar}>
-      <Icon name="search" size={16} color={Theme.muted} style={styles.searchIcon} />
-      <TextInput
-        defaultValue=""
-        onChangeText={onChangeText}
-        placeholder="Buscar..."
-        placeholderTextColor={Theme.muted}
-        autoCorrect={false}
-        autoCapitalize="none"
-        accessibilityLabel="Buscar contactos"
-        style={styles.searchInput}
-        testID="contacts-search"
-      />
-    </View>
-  );
-});
-
 /** The Inicio tab: the search field pinned on top of the condo's directory. */
 export function Home({ componentId, condoId }: HomeProps) {
   const [searchText, setSearchText] = useState('');
@@ -89,7 +62,11 @@ export function Home({ componentId, condoId }: HomeProps) {
   useDefaultDialerPrompt();
   return (
     <View style={styles.screen} testID="home">
-      <SearchField onChangeText={setSearchText} />
+      <SearchBar
+        onChangeText={setSearchText}
+        accessibilityLabel="Buscar contactos"
+        testID="contacts-search"
+      />
       <ContactList condoId={condoId} searchText={searchText} componentId={componentId} />
     </View>
   );
@@ -97,16 +74,4 @@ export function Home({ componentId, condoId }: HomeProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.bg },
-  searchBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 12,
-    marginTop: 4,
-    marginBottom: 6,
-    paddingHorizontal: 12,
-    borderRadius: 10,
-    backgroundColor: Theme.white,
-  },
-  searchIcon: { marginRight: 8 },
-  searchInput: { ...Theme.text, flex: 1, paddingVertical: 10, minWidth: 0 },
 });

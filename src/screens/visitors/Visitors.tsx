@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { SearchBar } from '../../components/SearchBar';
 import type { CondoContext } from '../../app/CondoContext';
 import { ScreenIds } from '../../app/screenIds';
 import { FloatingButton } from '../../components/FloatingButton';
 import { Theme } from '../../components/Theme';
-import { Icon } from '../../platform/icons/Icon';
 import { useNavigation } from '../../platform/navigation/hooks';
 import type { Props, ScreenBaseProps } from '../../platform/navigation/types';
 import { useVisitorRecords } from './useVisitorRecords';
@@ -27,20 +27,12 @@ export function Visitors(props: VisitorsProps) {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.searchBar}>
-        <Icon name="search" size={16} color={Theme.muted} style={styles.searchIcon} />
-        <TextInput
-          value={searchText ?? ''}
-          onChangeText={setSearchText}
-          placeholder="Buscar..."
-          placeholderTextColor={Theme.muted}
-          autoCorrect={false}
-          autoCapitalize="none"
-          accessibilityLabel="Buscar visitantes"
-          style={styles.searchInput}
-          testID="visitors-search"
-        />
-      </View>
+      <SearchBar
+        value={searchText ?? ''}
+        onChangeText={setSearchText}
+        accessibilityLabel="Buscar visitantes"
+        testID="visitors-search"
+      />
       <VisitorRecordList
         list={list}
         condoId={condoId}
@@ -55,16 +47,4 @@ export function Visitors(props: VisitorsProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.bg },
-  searchBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 12,
-    marginTop: 4,
-    marginBottom: 6,
-    paddingHorizontal: 12,
-    borderRadius: 10,
-    backgroundColor: Theme.white,
-  },
-  searchIcon: { marginRight: 8 },
-  searchInput: { ...Theme.text, flex: 1, paddingVertical: 10, minWidth: 0 },
 });

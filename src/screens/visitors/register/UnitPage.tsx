@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { SearchBar } from '../../../components/SearchBar';
 import { Theme } from '../../../components/Theme';
 import { WizardPage } from '../../../components/wizard/WizardPage';
 import type { Id, Unit } from '../../../contract/records';
-import { Icon } from '../../../platform/icons/Icon';
 import { UnitPicker } from '../UnitPicker';
 
 export interface UnitPageProps {
@@ -17,20 +17,12 @@ export function UnitPage({ condoId, selectedUnitId, onSelect }: UnitPageProps) {
   const [searchText, setSearchText] = useState('');
   return (
     <WizardPage title="¿A que unidad va?" testID="visitor-unit">
-      <View style={styles.searchBar}>
-        <Icon name="search" size={16} color={Theme.muted} style={styles.searchIcon} />
-        <TextInput
-          value={searchText}
-          onChangeText={setSearchText}
-          placeholder="Buscar..."
-          placeholderTextColor={Theme.muted}
-          autoCorrect={false}
-          autoCapitalize="none"
-          accessibilityLabel="Buscar unidad"
-          style={styles.searchInput}
-          testID="visitor-unit-search"
-        />
-      </View>
+      <SearchBar
+        value={searchText}
+        onChangeText={setSearchText}
+        accessibilityLabel="Buscar unidad"
+        testID="visitor-unit-search"
+      />
       <View style={styles.list}>
         <UnitPicker
           condoId={condoId}
