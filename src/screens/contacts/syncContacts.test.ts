@@ -167,6 +167,18 @@ describe('getUnitContacts', () => {
     expect(await getUnitContacts('Torre 1 - Apto 101 ')).toEqual([]);
   });
 
+  it('waits for a synchronisation under way instead of reading the older cache', async () => {
+    store.set(StorageKeys.contacts, EJSON.stringify([]));
+    let answer: (contacts: Contact[]) => void = () => {};
+    serverAnswer = () => new Promise((resolve) => (answer = resolve));
+    const syncing = syncContacts('c');
+    const residents = getUnitContacts('Torre 1 - Apto 101');
+    await vi.waitFor(() => expect(serverCalls).toHaveBeenCalled());
+    answer(fromServer);
+    await syncing;
+    expect((await residents).map((c) => c._id)).toEqual(['r1', 'r2']);
+  });
+
   it.each([
     ['nothing is cached', undefined],
     ['the cache is corrupt', '[{'],

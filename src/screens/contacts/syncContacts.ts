@@ -53,12 +53,24 @@ async function fetchAndCache(condoId: string): Promise<Contact[]> {
 }
 
 /**
+ * The synchronisation under way, if any: a unit's residents are read once it has written the cache,
+ * so a unit picked while the directory is still loading does not read an older (or no) cache.
+ */
+let pendingSync: Promise<unknown> = Promise.resolve();
+
+/**
  * Fetches the condo's directory, normalises its phones, caches it and hands it to the phone module.
  * A server refusal ("NOT_ALLOWED") is passed on and leaves the cache alone; any other failure falls
  * back to the cached directory, which is handed over again. With nothing cached it fails with the
  * original failure. The result keeps the server's order and the contacts' ids.
  */
-export async function syncContacts(condoId: string): Promise<Contact[]> {
+export function syncContacts(condoId: string): Promise<Contact[]> {
+  const run = synchronise(condoId);
+  pendingSync = run.catch(() => undefined);
+  return run;
+}
+
+async function synchronise(condoId: string): Promise<Contact[]> {
   let contacts: Contact[];
   try {
     contacts = await fetchAndCache(condoId);
@@ -80,6 +92,7 @@ export async function syncContacts(condoId: string): Promise<Contact[]> {
 
 /** The cached residents of one unit (its name exactly as written), in stored order, without the unit's own entry. */
 export async function getUnitContacts(unitName: string): Promise<Contact[]> {
+  await pendingSync;
   let cached: Contact[] | undefined;
   try {
     cached = await readCachedContacts();
