@@ -8,6 +8,7 @@ import { Theme } from '../Theme';
 import { SwipeRow } from './SwipeRow';
 import type { PagedListState } from './usePagedList';
 import { useSwipeRowMap, type SwipeRowMap } from './useSwipeRowMap';
+import { RefreshControl } from '../../platform/RefreshControl';
 
 export interface PagedListProps<R extends { _id: Id }> {
   /** The list's rows and paging, from `usePagedList`. */
@@ -87,8 +88,7 @@ export function PagedList<R extends { _id: Id }>({
           )}
           onEndReached={list.onEndReached}
           onEndReachedThreshold={endThreshold}
-          refreshing={isLoading}
-          onRefresh={reload}
+          refreshControl={<RefreshControl refreshing={isLoading} onRefresh={reload} />}
           ListHeaderComponent={data.length > 0 ? <View style={styles.head} /> : null}
           ListEmptyComponent={<EmptyState isLoading={isLoading} text={emptyText} />}
           ListFooterComponent={

@@ -10,6 +10,7 @@ import { NamedQuery } from '../../server/NamedQuery';
 import { withQueryContainer, type QueryContainerProps } from '../../server/QueryContainer';
 import { CondoCard } from './CondoCard';
 import { useAvatarButton } from './UserAvatar';
+import { RefreshControl } from '../../platform/RefreshControl';
 
 const NO_CONDOS: Condo[] = [];
 
@@ -65,8 +66,7 @@ function CondoList({ data = NO_CONDOS, isLoading, error, refetch }: CondoListPro
           data={data}
           keyExtractor={(condo, index) => condo._id ?? `condo-${index}`}
           renderItem={({ item }) => <CondoCard condo={item} onPress={tap} testID={`condo-${item._id}`} />}
-          refreshing={isLoading}
-          onRefresh={() => void refetch()}
+          refreshControl={<RefreshControl refreshing={isLoading} onRefresh={() => void refetch()} />}
         />
       )}
     </ErrorBanner>

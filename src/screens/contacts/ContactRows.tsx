@@ -5,6 +5,7 @@ import { Theme } from '../../components/Theme';
 import type { ComponentId } from '../../platform/navigation/types';
 import type { Contact } from './Contact';
 import { CONTACT_ROW_HEIGHT, ContactRow } from './ContactRow';
+import { RefreshControl } from '../../platform/RefreshControl';
 
 export const NO_CONTACTS_TEXT = 'No encontramos contactos registrados';
 
@@ -53,8 +54,7 @@ export function ContactRows({
       initialNumToRender={9}
       maxToRenderPerBatch={9}
       windowSize={3}
-      refreshing={isLoading}
-      onRefresh={() => void onRefresh()}
+      refreshControl={<RefreshControl refreshing={isLoading} onRefresh={() => void onRefresh()} />}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       ListEmptyComponent={<EmptyState isLoading={isLoading} text={NO_CONTACTS_TEXT} />}

@@ -8,6 +8,7 @@ import { ErrorView } from '../../server/ErrorView';
 import { NamedQuery } from '../../server/NamedQuery';
 import { useNamedQuery } from '../../server/useNamedQuery';
 import { unitsMatching } from './unitCollation';
+import { RefreshControl } from '../../platform/RefreshControl';
 
 export interface UnitPickerProps {
   /** The open condo, whose units are listed. */
@@ -51,8 +52,7 @@ export function UnitPicker({
         extraData={selectedUnitId}
         keyExtractor={(unit) => unit._id}
         keyboardShouldPersistTaps="handled"
-        refreshing={isLoading}
-        onRefresh={() => void refetch()}
+        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={() => void refetch()} />}
         renderItem={({ item }) => {
           const selected = item._id === selectedUnitId;
           return (
