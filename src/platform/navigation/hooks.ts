@@ -1,7 +1,13 @@
 import { useContext, useEffect, useRef } from 'react';
 import { platform } from '../platform';
 import { NavigationContext } from './NavigationContext';
-import type { ComponentEvent, ComponentId, NavigationButtonPressedEvent, NavigationKit } from './types';
+import type {
+  ComponentEvent,
+  ComponentId,
+  NavigationButtonPressedEvent,
+  NavigationEvents,
+  NavigationKit,
+} from './types';
 
 /** The navigation kit of the screen being drawn. */
 export function useNavigation(): NavigationKit {
@@ -17,19 +23,35 @@ function useLatest<T>(value: T): { readonly current: T } {
   return ref;
 }
 
+type ScreenEventListener<E> = (listener: (event: E) => void) => { remove(): void };
+
+/** Subscribes the latest handler to one kit event, for the events of this screen only. */
+function useScreenEvent<E extends { componentId: ComponentId }>(
+  componentId: ComponentId,
+  register: (events: NavigationEvents) => ScreenEventListener<E>,
+  handler: (event: E) => void,
+): void {
+  const kit = useNavigation();
+  const latest = useLatest(handler);
+  const latestRegister = useLatest(register);
+  useEffect(() => {
+    const subscription = latestRegister.current(kit.events())((event) => {
+      if (event.componentId === componentId) latest.current(event);
+    });
+    return () => subscription.remove();
+  }, [kit, componentId, latest, latestRegister]);
+}
+
 /** Calls the handler when a top-bar button of this screen is pressed. */
 export function useNavigationButtonPressed(
   componentId: ComponentId,
   handler: (event: NavigationButtonPressedEvent) => void,
 ): void {
-  const kit = useNavigation();
-  const latest = useLatest(handler);
-  useEffect(() => {
-    const subscription = kit.events().registerNavigationButtonPressedListener((event) => {
-      if (event.componentId === componentId) latest.current(event);
-    });
-    return () => subscription.remove();
-  }, [kit, componentId, latest]);
+  useScreenEvent(
+    componentId,
+    (events) => events.registerNavigationButtonPressedListener.bind(events),
+    handler,
+  );
 }
 
 /** Calls the handler each time this screen comes into view. */
@@ -37,14 +59,7 @@ export function useComponentDidAppear(
   componentId: ComponentId,
   handler: (event: ComponentEvent) => void,
 ): void {
-  const kit = useNavigation();
-  const latest = useLatest(handler);
-  useEffect(() => {
-    const subscription = kit.events().registerComponentDidAppearListener((event) => {
-      if (event.componentId === componentId) latest.current(event);
-    });
-    return () => subscription.remove();
-  }, [kit, componentId, latest]);
+  useScreenEvent(componentId, (events) => events.registerComponentDidAppearListener.bind(events), handler);
 }
 
 /** Calls the handler each time this screen goes out of view (covered, another tab, removed). */
@@ -52,14 +67,7 @@ export function useComponentDidDisappear(
   componentId: ComponentId,
   handler: (event: ComponentEvent) => void,
 ): void {
-  const kit = useNavigation();
-  const latest = useLatest(handler);
-  useEffect(() => {
-    const subscription = kit.events().registerComponentDidDisappearListener((event) => {
-      if (event.componentId === componentId) latest.current(event);
-    });
-    return () => subscription.remove();
-  }, [kit, componentId, latest]);
+  useScreenEvent(componentId, (events) => events.registerComponentDidDisappearListener.bind(events), handler);
 }
 
 /** A back-key handler of this screen, asked while the screen is on top; true takes the press. */
