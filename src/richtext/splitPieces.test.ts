@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import type { EntityRange, InlineStyleRange } from './RichTextDocument';
-import { splitPieces, type InlineStyle } from './splitPieces';
+import { splitPieces, type InlineStyle, type TextPiece } from './splitPieces';
 
 const style = (offset: number, length: number, name: string): InlineStyleRange => ({
   offset,
@@ -168,4 +169,62 @@ describe('splitPieces', () => {
   it('gives no piece for an empty text', () => {
     expect(splitPieces('', [style(0, 3, 'BOLD')], [])).toEqual([]);
   });
+
+  it('gives the pieces that testing every range against every piece gives', () => {
+    const range = { offset: fc.integer({ min: -3, max: 14 }), length: fc.integer({ min: -2, max: 14 }) };
+    const input = fc.record({
+      text: fc.string({ unit: fc.constantFrom('a', 'b', '😀', '\u0301'), maxLength: 12 }),
+      styles: fc.array(
+        fc.record({ ...range, style: fc.constantFrom('BOLD', 'italic', 'UNDERLINE', 'STRIKETHROUGH', 'X') }),
+      ),
+      entities: fc.array(fc.record({ ...range, key: fc.integer({ min: 0, max: 2 }) })),
+    });
+    fc.assert(
+      fc.property(input, ({ text, styles, entities }) => {
+        expect(splitPieces(text, styles, entities, linkOf)).toEqual(reference(text, styles, entities));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('cuts a block of thousands of overlapping ranges', () => {
+    const text = 'x'.repeat(5000);
+    const styles = Array.from({ length: 5000 }, (_, i) => style(i, 5000 - 2 * i, i % 2 ? 'BOLD' : 'ITALIC'));
+    const entities = Array.from({ length: 5000 }, (_, i) => entity(i, 5000 - i, i % 2));
+    const result = splitPieces(text, styles, entities, linkOf);
+    expect(result).toHaveLength(5000);
+    expect(result[4999]).toEqual({ text: 'x', styles: ['italic'], link: 'https://b.co' });
+    expect(result[10]).toEqual({ text: 'x', styles: ['bold', 'italic'], link: 'https://a.co' });
+  });
 });
+
+/** The plain reading of the cutting rule: every piece between neighbouring cuts, every range tested. */
+function reference(text: string, styles: InlineStyleRange[], entities: EntityRange[]) {
+  const points = Array.from(text);
+  const clip = (r: { offset: number; length: number }) => ({
+    start: Math.max(0, r.offset),
+    end: Math.min(points.length, r.offset + r.length),
+  });
+  const known = ['bold', 'italic', 'underline', 'strikethrough'] as const;
+  const styled = styles
+    .map((r) => ({ ...clip(r), style: r.style.toLowerCase() }))
+    .filter((r) => r.end > r.start && (known as readonly string[]).includes(r.style));
+  const linked = entities
+    .map((r) => ({ ...clip(r), link: linkOf(r.key) }))
+    .filter((r) => r.end > r.start && r.link);
+  const cuts = [
+    ...new Set([0, points.length, ...[...styled, ...linked].flatMap((r) => [r.start, r.end])]),
+  ].sort((a, b) => a - b);
+  return cuts.slice(0, -1).map((start, i) => {
+    const end = cuts[i + 1];
+    const covers = (r: { start: number; end: number }) => r.start <= start && r.end >= end;
+    let link: (typeof linked)[number] | undefined;
+    for (const r of linked) if (covers(r) && (!link || r.start > link.start)) link = r;
+    const piece: TextPiece = {
+      text: points.slice(start, end).join(''),
+      styles: known.filter((name) => styled.some((r) => r.style === name && covers(r))),
+    };
+    if (link) piece.link = link.link;
+    return piece;
+  });
+}
