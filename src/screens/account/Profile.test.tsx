@@ -337,6 +337,8 @@ describe('Profile: logout', () => {
     ]);
     expect([...storage.values.keys()]).toEqual(['LOCAL_CONFIG', 'FORCE_LOUD_SPEAKER']);
     expect(ddp.user()).toBeUndefined();
+    // The phone module's copy of the directory is emptied as well.
+    expect(callModule.syncContacts).toHaveBeenLastCalledWith('[]');
   });
 
   it('does not call the server about the device without a stored push token', async () => {
