@@ -294,6 +294,23 @@ describe('the session flow and the network', () => {
   });
 });
 
+describe('"Mis conjuntos"', () => {
+  it('tapped twice runs one reset', async () => {
+    const { nav, storage, flow } = setup({ user: guard });
+    await storeCondo(storage);
+    const removed = vi.spyOn(storage, 'removeItem');
+    void flow.init(true);
+    void flow.init(true);
+    await decide();
+    expect(nav.roots).toEqual(['stack(UserCondos)']);
+    expect(removed).toHaveBeenCalledTimes(3);
+    // Once it is done, the next one runs again.
+    void flow.init(true);
+    await decide();
+    expect(nav.roots).toEqual(['stack(UserCondos)', 'stack(UserCondos)']);
+  });
+});
+
 describe('openCondo', () => {
   it('overlays the server record on the chosen one, stores it and sets the context', async () => {
     const { nav, storage, flow } = setup({ user: guard });

@@ -29,6 +29,8 @@ export class SessionFlow {
   private rememberedUserId: string | undefined;
   /** The condo whose tabs root is on screen, if the tabs root is; cleared when another root is set. */
   private tabsCondoId: string | undefined;
+  /** A condo reset ("Mis conjuntos") asked for and not yet decided: a second one is not run. */
+  private resetPending = false;
   /** Whether any root has been set since the last launch. */
   private rootShown = false;
   private subscriptions: Array<() => void> = [];
@@ -78,12 +80,25 @@ export class SessionFlow {
 
   /** Schedules a decision 500 ms from now and returns without waiting for it. */
   async init(resetCondo = false, relaunched = false): Promise<void> {
-    await this.setDefaultStyle();
+    if (resetCondo) {
+      if (this.resetPending) return;
+      this.resetPending = true;
+    }
+    try {
+      await this.setDefaultStyle();
+    } catch (e) {
+      if (resetCondo) this.resetPending = false;
+      throw e;
+    }
     if (resetCondo) {
       setUserContext({});
       endDirectorySession();
     }
-    setTimeout(() => void this.decide(resetCondo, relaunched), DECISION_DELAY_MS);
+    setTimeout(() => {
+      void this.decide(resetCondo, relaunched).finally(() => {
+        if (resetCondo) this.resetPending = false;
+      });
+    }, DECISION_DELAY_MS);
   }
 
   private async decide(resetCondo: boolean, relaunched: boolean): Promise<void> {
