@@ -165,6 +165,28 @@ describe('usePagedList paging', () => {
     );
   });
 
+  it.each<[string, { searchText?: string; condoId?: string }]>([
+    ['search text', { searchText: 'v1' }],
+    ['condo', { searchText: 'v', condoId: 'c2' }],
+  ])('a %s changed and changed back after scrolling starts again at page 1', async (_name, other) => {
+    const { result, rerender } = mountList({ searchText: 'v' });
+    await settle();
+    for (const _ of [2, 3]) {
+      act(() => result.current.onEndReached());
+      await settle(500);
+    }
+    expect(result.current.page).toBe(3);
+    expect(result.current.data).toHaveLength(45);
+    rerender(other);
+    await settle();
+    rerender({ searchText: 'v' });
+    expect(result.current.page).toBe(1);
+    await settle();
+    // The newest rows are back, not the third page alone.
+    expect(fetches().at(-1)).toEqual({ skip: 0, limit: 20, condoId: 'c1', searchText: 'v' });
+    expect(result.current.data.map((r) => r._id)).toEqual(rows(0, 20).map((r) => r._id));
+  });
+
   it('fetches nothing without a condo', async () => {
     const { result } = mountList({ condoId: undefined });
     await settle();
@@ -208,6 +230,52 @@ describe('usePagedList reload', () => {
     act(() => result.current.reload());
     await settle(1000);
     expect(fetches().map((p) => p.skip)).toEqual([0, 0]);
+  });
+});
+
+describe('usePagedList when the connection comes back', () => {
+  const lost = new ServerError({ error: 'NO_CONNECTION', reason: 'No estas conectado a internet' });
+  const answerPages = () =>
+    ddp.setHandler('named_query_visitorRecordsCondoQuery', (p) => stored.slice(p.skip, p.skip + p.limit));
+  const reconnect = async () => {
+    act(() => ddp.setConnected(false));
+    act(() => ddp.setConnected(true));
+    await settle();
+  };
+
+  it('fetches a first page that found no connection once again at the next "connected"', async () => {
+    ddp.setHandler('named_query_visitorRecordsCondoQuery', () => Promise.reject(lost));
+    const { result } = mountList();
+    await settle();
+    expect(result.current.errorReplacesScreen).toBe(true);
+    answerPages();
+    await reconnect();
+    expect(result.current.error).toBeUndefined();
+    expect(result.current.data).toHaveLength(20);
+    // Once: a later connection fetches nothing more.
+    await reconnect();
+    expect(fetches()).toHaveLength(2);
+  });
+
+  it('appends a next page that found no connection, and leaves other failures to the guard', async () => {
+    const { result } = mountList();
+    await settle();
+    ddp.setHandler('named_query_visitorRecordsCondoQuery', () => Promise.reject(lost));
+    act(() => result.current.onEndReached());
+    await settle(500);
+    expect(result.current.error).toBe(lost);
+    answerPages();
+    await reconnect();
+    expect(result.current.data).toHaveLength(40);
+    expect(fetches().map((p) => p.skip)).toEqual([0, 20, 20]);
+
+    ddp.setHandler('named_query_visitorRecordsCondoQuery', () =>
+      Promise.reject(new ServerError({ error: 500, reason: 'Falla' })),
+    );
+    act(() => result.current.onEndReached());
+    await settle(500);
+    await reconnect();
+    expect(fetches().map((p) => p.skip)).toEqual([0, 20, 20, 40]);
   });
 });
 

@@ -7,6 +7,7 @@ import {
 import { StorageKeys } from '../../app/storageKeys';
 import type { ComponentId } from '../../platform/navigation/types';
 import { platform } from '../../platform/platform';
+import { endDirectorySession } from '../contacts/syncContacts';
 import { uploadImage, type ImageRecord } from '../../server/uploadImage';
 import { localConfigOf, profileUpdate, type DeviceSettings, type ProfileState } from './profileState';
 
@@ -80,12 +81,16 @@ export async function saveProfile(
 }
 
 /**
- * Logs the guard out of this device: the opened condo and its directory are forgotten, the push
+ * Logs the guard out of this device: the opened condo and its directory are forgotten (also by the
+ * phone module), the push
  * token handed back to the server, then the session ends. The device settings stay. Only the logout
  * itself can fail in view of the guard; the rest is logged and the logout goes on.
  */
 export async function logout(): Promise<void> {
   const { storage, ddp, alerts } = platform();
+  // The directory goes first: a synchronisation answering during the logout writes nothing, and the
+  // phone module's copy is emptied.
+  endDirectorySession();
   for (const key of [StorageKeys.condoId, StorageKeys.unitId, StorageKeys.condo, StorageKeys.contacts]) {
     try {
       await storage.removeItem(key);
