@@ -10,6 +10,7 @@ import { UserAvatar } from '../screens/account/UserAvatar';
 import { UserCondos } from '../screens/account/UserCondos';
 import { Home } from '../screens/contacts/Home';
 import { UnitContacts } from '../screens/contacts/UnitContacts';
+import { MailRecords } from '../screens/mail/MailRecords';
 import { VisitorDetail } from '../screens/visitors/VisitorDetail';
 import { VisitorRegister } from '../screens/visitors/VisitorRegister';
 import { Visitors } from '../screens/visitors/Visitors';
@@ -38,4 +39,5 @@ export const screens: Partial<Record<ScreenName, RegistrableScreen>> = {
   Visitors,
   VisitorDetail,
   VisitorRegister,
+  MailRecords,
 };
