@@ -11,6 +11,7 @@ import { UserCondos } from '../screens/account/UserCondos';
 import { Home } from '../screens/contacts/Home';
 import { UnitContacts } from '../screens/contacts/UnitContacts';
 import { MailRecords } from '../screens/mail/MailRecords';
+import { MailRecordsCreate } from '../screens/mail/MailRecordsCreate';
 import { VisitorDetail } from '../screens/visitors/VisitorDetail';
 import { VisitorRegister } from '../screens/visitors/VisitorRegister';
 import { Visitors } from '../screens/visitors/Visitors';
@@ -40,4 +41,5 @@ export const screens: Partial<Record<ScreenName, RegistrableScreen>> = {
   VisitorDetail,
   VisitorRegister,
   MailRecords,
+  MailRecordsCreate,
 };
