@@ -12,6 +12,7 @@ import { Home } from '../screens/contacts/Home';
 import { UnitContacts } from '../screens/contacts/UnitContacts';
 import { MailRecords } from '../screens/mail/MailRecords';
 import { MailRecordsCreate } from '../screens/mail/MailRecordsCreate';
+import { MailRecordsDetail } from '../screens/mail/MailRecordsDetail';
 import { VisitorDetail } from '../screens/visitors/VisitorDetail';
 import { VisitorRegister } from '../screens/visitors/VisitorRegister';
 import { Visitors } from '../screens/visitors/Visitors';
@@ -42,4 +43,5 @@ export const screens: Partial<Record<ScreenName, RegistrableScreen>> = {
   VisitorRegister,
   MailRecords,
   MailRecordsCreate,
+  MailRecordsDetail,
 };
