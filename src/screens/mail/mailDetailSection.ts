@@ -17,8 +17,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const present = (value: unknown) => value !== undefined && value !== null;
 
 /** The rows of a mail item; dates as "D/M/YYYY - h:mm a". */
-export function mailDetailSection(record: MailRecord | undefined): MailDetailSection {
-  const item = record ?? ({ _id: '' } as MailRecord);
+export function mailDetailSection(record: Partial<MailRecord> | undefined): MailDetailSection {
+  const item = record ?? {};
   const unitName = text(item.unit?.fullNameWithStructure);
   const guardName = text(item.guard?.fullName);
   const rows: DetailRowValue[] = [
