@@ -10,6 +10,9 @@ import { UserAvatar } from '../screens/account/UserAvatar';
 import { UserCondos } from '../screens/account/UserCondos';
 import { Home } from '../screens/contacts/Home';
 import { UnitContacts } from '../screens/contacts/UnitContacts';
+import { MailRecords } from '../screens/mail/MailRecords';
+import { MailRecordsCreate } from '../screens/mail/MailRecordsCreate';
+import { MailRecordsDetail } from '../screens/mail/MailRecordsDetail';
 import { VisitorDetail } from '../screens/visitors/VisitorDetail';
 import { VisitorRegister } from '../screens/visitors/VisitorRegister';
 import { Visitors } from '../screens/visitors/Visitors';
@@ -38,4 +41,7 @@ export const screens: Partial<Record<ScreenName, RegistrableScreen>> = {
   Visitors,
   VisitorDetail,
   VisitorRegister,
+  MailRecords,
+  MailRecordsCreate,
+  MailRecordsDetail,
 };
