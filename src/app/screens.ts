@@ -10,6 +10,8 @@ import { UserAvatar } from '../screens/account/UserAvatar';
 import { UserCondos } from '../screens/account/UserCondos';
 import { Home } from '../screens/contacts/Home';
 import { UnitContacts } from '../screens/contacts/UnitContacts';
+import { SecurityRecords } from '../screens/security-log/SecurityRecords';
+import { SecurityRecordsDetail } from '../screens/security-log/SecurityRecordsDetail';
 import { VisitorDetail } from '../screens/visitors/VisitorDetail';
 import { VisitorRegister } from '../screens/visitors/VisitorRegister';
 import { Visitors } from '../screens/visitors/Visitors';
@@ -38,4 +40,6 @@ export const screens: Partial<Record<ScreenName, RegistrableScreen>> = {
   Visitors,
   VisitorDetail,
   VisitorRegister,
+  SecurityRecords,
+  SecurityRecordsDetail,
 };
