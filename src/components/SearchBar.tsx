@@ -8,17 +8,20 @@ export interface SearchBarProps {
   value?: string;
   onChangeText: (text: string) => void;
   accessibilityLabel: string;
+  /** The hint in the empty field; "Buscar..." unless told otherwise. */
+  placeholder?: string;
   testID?: string;
 }
 
 /**
- * The search field pinned above a list: a magnifier and "Buscar...". Left uncontrolled (no `value`),
+ * The search field pinned above a list: a magnifier and its hint ("Buscar..." unless told otherwise). Left uncontrolled (no `value`),
  * a keystroke redraws the list alone, not the field.
  */
 export const SearchBar = memo(function SearchBar({
   value,
   onChangeText,
   accessibilityLabel,
+  placeholder = 'Buscar...',
   testID,
 }: SearchBarProps) {
   return (
@@ -27,7 +30,7 @@ export const SearchBar = memo(function SearchBar({
       <TextInput
         {...(value === undefined ? { defaultValue: '' } : { value })}
         onChangeText={onChangeText}
-        placeholder="Buscar..."
+        placeholder={placeholder}
         placeholderTextColor={Theme.muted}
         autoCorrect={false}
         autoCapitalize="none"

@@ -1,13 +1,19 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { shadowStyle, Theme } from '../Theme';
 
-export interface PictureChoice<V extends string> {
+export interface PictureChoice<V> {
+  /** What a tap hands back: a code, a position, a whole record. */
   value: V;
   label: string;
   picture: ImageSourcePropType;
+  /**
+   * The choice's name in keys and test ids; the value itself when it is a text or a number, else
+   * the choice's position.
+   */
+  id?: string;
 }
 
-export interface PictureChoiceGridProps<V extends string> {
+export interface PictureChoiceGridProps<V> {
   choices: ReadonlyArray<PictureChoice<V>>;
   onChoose: (value: V) => void;
   /** Choices per row; three unless told otherwise. */
@@ -15,8 +21,14 @@ export interface PictureChoiceGridProps<V extends string> {
   testID?: string;
 }
 
+function choiceId<V>(choice: PictureChoice<V>, position: number): string {
+  if (choice.id !== undefined) return choice.id;
+  const { value } = choice;
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : String(position);
+}
+
 /** A wizard's picture buttons, a picture above its caption, three to a row: a tap chooses. */
-export function PictureChoiceGrid<V extends string>({
+export function PictureChoiceGrid<V>({
   choices,
   onChoose,
   columns = 3,
@@ -25,22 +37,25 @@ export function PictureChoiceGrid<V extends string>({
   const width = `${100 / columns}%` as const;
   return (
     <View style={styles.grid} testID={testID}>
-      {choices.map((choice) => (
-        <View key={choice.value} style={[styles.cell, { width }]}>
-          <Pressable
-            role="button"
-            aria-label={choice.label}
-            onPress={() => onChoose(choice.value)}
-            style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
-            testID={`${testID}-${choice.value}`}
-          >
-            <Image source={choice.picture} style={styles.picture} resizeMode="contain" />
-            <Text style={styles.label} numberOfLines={2}>
-              {choice.label}
-            </Text>
-          </Pressable>
-        </View>
-      ))}
+      {choices.map((choice, position) => {
+        const id = choiceId(choice, position);
+        return (
+          <View key={id} style={[styles.cell, { width }]}>
+            <Pressable
+              role="button"
+              aria-label={choice.label}
+              onPress={() => onChoose(choice.value)}
+              style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+              testID={`${testID}-${id}`}
+            >
+              <Image source={choice.picture} style={styles.picture} resizeMode="contain" />
+              <Text style={styles.label} numberOfLines={2}>
+                {choice.label}
+              </Text>
+            </Pressable>
+          </View>
+        );
+      })}
     </View>
   );
 }

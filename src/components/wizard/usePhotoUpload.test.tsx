@@ -67,6 +67,6 @@ describe('usePhotoUpload', () => {
     await settle();
     await act(async () => waiting[0].refuse(new ServerError({ error: 403, reason: 'Sin permiso' })));
     await expect(result.current.settled()).resolves.toBeUndefined();
-    expect(result.current).toMatchObject({ uploading: false, imageURL: undefined });
+    expect(result.current).toMatchObject({ uploading: false, imageURL: undefined, failed: true });
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigation } from '../../platform/navigation/hooks';
 import type { ComponentId } from '../../platform/navigation/types';
 import { platform } from '../../platform/platform';
+import { WizardSaveCancelled } from './WizardSaveCancelled';
 
 export const SAVE_FAILED_TITLE = 'Se produjo un error';
 
@@ -24,7 +25,8 @@ export interface WizardSave {
   /**
    * Runs the wizard's one creating call. A press while a save runs is ignored, so the record is never
    * created twice. On success the wizard closes (pops); on failure an alert tells the reason and the
-   * wizard stays as it was, with everything entered, ready to save again.
+   * wizard stays as it was, with everything entered, ready to save again. A run that throws
+   * `WizardSaveCancelled` (the guard stopped it) ends the same way without an alert.
    */
   save(run: () => Promise<unknown>): Promise<void>;
 }
@@ -51,8 +53,10 @@ export function useWizardSave(componentId: ComponentId): WizardSave {
         await run();
         saved = true;
       } catch (failure) {
-        console.debug('wizard save refused', failure);
-        platform().alerts.alert(SAVE_FAILED_TITLE, saveFailureMessage(failure));
+        if (!(failure instanceof WizardSaveCancelled)) {
+          console.debug('wizard save refused', failure);
+          platform().alerts.alert(SAVE_FAILED_TITLE, saveFailureMessage(failure));
+        }
       } finally {
         running.current = false;
         if (alive.current) setLoading(false);

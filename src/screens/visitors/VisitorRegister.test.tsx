@@ -416,23 +416,75 @@ describe('VisitorRegister, the photo', () => {
     });
   });
 
-  it('a failed upload goes on silently: the record is saved without a picture', async () => {
-    ddp.setHandler('slingshot/uploadRequest2', () => {
-      throw new ServerError({ error: 403, reason: 'Sin permiso' });
+  describe('a failed upload is told at "Guardar"', () => {
+    /** The upload slot is refused until `uploadsWork` is set. */
+    let uploadsWork: boolean;
+    beforeEach(() => {
+      uploadsWork = false;
+      ddp.setHandler('slingshot/uploadRequest2', () => {
+        if (!uploadsWork) throw new ServerError({ error: 403, reason: 'Sin permiso' });
+        return { upload: 'http://store/put/2', download: 'http://store/pics/2.jpg' };
+      });
     });
-    await open({ enableVisitorPicture: true });
-    await typeAndSearch('555');
-    press(0, 'Continuar');
-    await typeUnitAndCall();
-    await cameraReady();
-    press(4, 'Tomar y continuar');
-    await waitFor(() => expect(currentPage()).toBe(5));
-    press(5, 'Continuar');
-    await waitFor(() => expect(isDisabled(page(6).getByRole('button', { name: 'Guardar' }))).toBe(false));
-    press(6, 'Guardar');
-    await wizardClosed();
-    expect(ddp.callsTo('visitorRecords.create')[0][0]).not.toHaveProperty('imageURL');
-    expect(alerts.shown).toEqual([]);
+
+    async function photoThenSave(docNumber = '555') {
+      await open({ enableVisitorPicture: true });
+      await typeAndSearch(docNumber);
+      press(0, 'Continuar');
+      if (docNumber === '777') press(2, 'Continuar');
+      else await typeUnitAndCall();
+      await cameraReady();
+      press(4, 'Tomar y continuar');
+      await waitFor(() => expect(currentPage()).toBe(5));
+      press(5, 'Continuar');
+      await waitFor(() => expect(isDisabled(page(6).getByRole('button', { name: 'Guardar' }))).toBe(false));
+      press(6, 'Guardar');
+    }
+    const told = () =>
+      waitFor(() =>
+        expect(alerts.last()).toMatchObject({ title: 'No se pudo subir la foto', answered: false }),
+      );
+
+    it('retried: the photo uploads again and the record carries it', async () => {
+      await photoThenSave();
+      await told();
+      expect(ddp.callsTo('visitorRecords.create')).toEqual([]);
+      uploadsWork = true;
+      act(() => alerts.press('Reintentar'));
+      await wizardClosed();
+      expect(ddp.callsTo('slingshot/uploadRequest2')).toHaveLength(2);
+      expect(ddp.callsTo('visitorRecords.create')[0][0]).toMatchObject({
+        imageURL: 'http://store/pics/2.jpg',
+      });
+    });
+
+    it('a retry that fails again asks again; then saved without the photo', async () => {
+      await photoThenSave();
+      await told();
+      act(() => alerts.press('Reintentar'));
+      await waitFor(() => expect(alerts.shown).toHaveLength(2));
+      await told();
+      act(() => alerts.press('Guardar sin foto'));
+      await wizardClosed();
+      expect(ddp.callsTo('visitorRecords.create')[0][0]).not.toHaveProperty('imageURL');
+    });
+
+    it('cancelled: nothing is sent and the wizard stays on the comments page', async () => {
+      await photoThenSave();
+      await told();
+      act(() => alerts.dismiss());
+      await waitFor(() => expect(isDisabled(page(6).getByRole('button', { name: 'Guardar' }))).toBe(false));
+      expect(currentPage()).toBe(6);
+      expect(ddp.callsTo('visitorRecords.create')).toEqual([]);
+      expect(alerts.shown).toHaveLength(1);
+    });
+
+    it('confirming an invitation sends no photo, so nothing is asked', async () => {
+      await photoThenSave('777');
+      await wizardClosed();
+      expect(alerts.shown).toEqual([]);
+      expect(ddp.callsTo('visitorRecords.updateEntry')).toHaveLength(1);
+    });
   });
 });
 

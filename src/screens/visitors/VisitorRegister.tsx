@@ -9,17 +9,16 @@ import { useWizardSettings } from '../../components/wizard/useWizardSettings';
 import { wizardOptions } from '../../components/wizard/wizardOptions';
 import { WizardPager } from '../../components/wizard/WizardPager';
 import { WizardPhotoPage } from '../../components/wizard/WizardPhotoPage';
+import { WizardTextPage } from '../../components/wizard/WizardTextPage';
+import { WizardUnitPage } from '../../components/wizard/WizardUnitPage';
 import type { Unit } from '../../contract/records';
 import type { CameraPicture } from '../../platform/camera/types';
 import type { ScreenBaseProps } from '../../platform/navigation/types';
 import { platform } from '../../platform/platform';
 import { CallPage } from './register/CallPage';
-import { CommentsPage } from './register/CommentsPage';
 import { IdentityPage } from './register/IdentityPage';
 import { InvitationPage } from './register/InvitationPage';
-import { PlatePage } from './register/PlatePage';
 import { TypePage } from './register/TypePage';
-import { UnitPage } from './register/UnitPage';
 import {
   afterVisitorSearch,
   initialVisitorRegisterState,
@@ -109,7 +108,8 @@ export function VisitorRegister({ componentId, condoId }: VisitorRegisterProps) 
 
   const onSave = () =>
     void save(async () => {
-      const imageURL = await photo.settled();
+      // Only a new record carries the photo; confirming an invitation sends the comments alone.
+      const imageURL = latest.current.visitorRecordId ? undefined : await photo.forSave();
       const { method, params } = visitorSaveCall({ ...latest.current, imageURL });
       const { ddp } = platform();
       if (method === 'visitorRecords.updateEntry') await ddp.call(method, params);
@@ -133,7 +133,14 @@ export function VisitorRegister({ componentId, condoId }: VisitorRegisterProps) 
         onContinue={() => goTo(VisitorPages.photo)}
       />
     ) : (
-      <UnitPage key="unit" condoId={condoId} selectedUnitId={state.unitId} onSelect={onUnit} />
+      <WizardUnitPage
+        key="unit"
+        title="¿A que unidad va?"
+        condoId={condoId}
+        selectedUnitId={state.unitId}
+        onSelect={onUnit}
+        testID="visitor-unit"
+      />
     ),
     <CallPage
       key="call"
@@ -143,19 +150,31 @@ export function VisitorRegister({ componentId, condoId }: VisitorRegisterProps) 
       onAuthorise={next}
     />,
     <WizardPhotoPage key="photo" title="Toma una foto del visitante" onPicture={onPicture} />,
-    <PlatePage
+    <WizardTextPage
       key="plate"
-      licensePlate={state.licensePlate}
-      onChange={(licensePlate) => update((current) => ({ ...current, licensePlate }))}
-      onContinue={() => goTo(VisitorPages.comments)}
+      title="Placa si viene en un vehículo"
+      value={state.licensePlate ?? ''}
+      onChangeText={(text) => update((current) => ({ ...current, licensePlate: text.toUpperCase() }))}
+      placeholder="Ingrese la placa del vehículo"
+      inputOptions={plateInput}
+      onSubmit={() => goTo(VisitorPages.comments)}
+      accessibilityLabel="Placa del vehículo"
+      testID="visitor-plate"
     />,
-    <CommentsPage
+    <WizardTextPage
       key="comments"
-      comments={state.comments ?? ''}
-      onChange={(comments) => update((current) => ({ ...current, comments }))}
+      title="¿Tienes observaciones o comentarios?"
+      value={state.comments ?? ''}
+      onChangeText={(comments) => update((current) => ({ ...current, comments }))}
+      placeholder="Escribe aqui tus observaciones o comentarios..."
+      multiline
+      buttonLabel="Guardar"
       busy={loading || photo.uploading}
       locked={loading}
-      onSave={onSave}
+      onSubmit={onSave}
+      accessibilityLabel="Observaciones o comentarios"
+      testID="visitor-comments"
+      buttonTestID="visitor-save"
     />,
   ];
 
@@ -167,6 +186,14 @@ export function VisitorRegister({ componentId, condoId }: VisitorRegisterProps) 
 }
 
 VisitorRegister.options = wizardOptions;
+
+/** The plate field: capitals, no suggestions. */
+const plateInput = {
+  autoCapitalize: 'characters',
+  autoCorrect: false,
+  autoComplete: 'off',
+  spellCheck: false,
+} as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.white },
