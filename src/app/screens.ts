@@ -11,6 +11,7 @@ import { UserCondos } from '../screens/account/UserCondos';
 import { Home } from '../screens/contacts/Home';
 import { UnitContacts } from '../screens/contacts/UnitContacts';
 import { SecurityRecords } from '../screens/security-log/SecurityRecords';
+import { SecurityRecordsCreate } from '../screens/security-log/SecurityRecordsCreate';
 import { SecurityRecordsDetail } from '../screens/security-log/SecurityRecordsDetail';
 import { VisitorDetail } from '../screens/visitors/VisitorDetail';
 import { VisitorRegister } from '../screens/visitors/VisitorRegister';
@@ -41,5 +42,6 @@ export const screens: Partial<Record<ScreenName, RegistrableScreen>> = {
   VisitorDetail,
   VisitorRegister,
   SecurityRecords,
+  SecurityRecordsCreate,
   SecurityRecordsDetail,
 };
