@@ -94,10 +94,15 @@ async function backKey() {
 const pageShown = () =>
   expect.poll(() => wizardPage().evaluate((element) => Number(getComputedStyle(element).opacity))).toBe(1);
 
+let gridShot = false;
 async function openWizard(kind: string) {
   await visible('security-records-add').click();
   await visible('security-create').waitFor();
   expect(await title()).toBe('Selecciona un tipo de registro');
+  if (!gridShot) {
+    gridShot = true;
+    await screenshot(page, 'security-log-kinds');
+  }
   await button(kind).click();
 }
 
