@@ -3,6 +3,7 @@ import type { AppContext } from '../api/AppContext.js';
 import { fullNameOf } from '../api/users.js';
 import { docKey, visitorSearchText, type VisitorType } from '../api/visitors.js';
 import { mailSearchText } from '../api/mailRecords.js';
+import { moreDemoMail } from './mailSeed.js';
 import { securitySearchText } from '../api/securityRecords.js';
 import { hashDigestSync, sha256Hex } from '../accounts/passwords.js';
 import type { SeedSize } from '../config.js';
@@ -690,6 +691,7 @@ export function writeSeed(
     mailFor(A, large ? 10_000 : 30);
     mailFor(B, 10);
     mailFor(C, 8);
+    for (const record of moreDemoMail(A, now)) w.mail(record);
 
     // The security log: every kind, with the answers of its form, enough for several pages.
     seedSecurityLog(w, A, large ? 1250 : 8);

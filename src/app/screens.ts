@@ -10,6 +10,9 @@ import { UserAvatar } from '../screens/account/UserAvatar';
 import { UserCondos } from '../screens/account/UserCondos';
 import { Home } from '../screens/contacts/Home';
 import { UnitContacts } from '../screens/contacts/UnitContacts';
+import { MailRecords } from '../screens/mail/MailRecords';
+import { MailRecordsCreate } from '../screens/mail/MailRecordsCreate';
+import { MailRecordsDetail } from '../screens/mail/MailRecordsDetail';
 import { SecurityRecords } from '../screens/security-log/SecurityRecords';
 import { SecurityRecordsCreate } from '../screens/security-log/SecurityRecordsCreate';
 import { SecurityRecordsDetail } from '../screens/security-log/SecurityRecordsDetail';
@@ -41,6 +44,9 @@ export const screens: Partial<Record<ScreenName, RegistrableScreen>> = {
   Visitors,
   VisitorDetail,
   VisitorRegister,
+  MailRecords,
+  MailRecordsCreate,
+  MailRecordsDetail,
   SecurityRecords,
   SecurityRecordsCreate,
   SecurityRecordsDetail,

@@ -1,7 +1,7 @@
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { FieldRow } from '../../components/FieldRow';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { DetailRows } from '../../components/detail/DetailRows';
+import { DetailTextBox } from '../../components/detail/DetailTextBox';
 import { RemoteImage } from '../../components/RemoteImage';
-import { LoadingBar } from '../../components/rowParts';
 import { SheetSection } from '../../components/SheetSection';
 import { Theme } from '../../components/Theme';
 import type { Id, VisitorRecord } from '../../contract/records';
@@ -10,46 +10,13 @@ import { ErrorBanner } from '../../server/ErrorBanner';
 import { ErrorView } from '../../server/ErrorView';
 import { NamedQuery } from '../../server/NamedQuery';
 import { useNamedQuery } from '../../server/useNamedQuery';
-import { visitorDetailSections, type DetailRow } from './visitorDetailSections';
+import { visitorDetailSections } from './visitorDetailSections';
 
 export interface VisitorDetailProps extends ScreenBaseProps {
   condoId?: Id;
   /** The record as the list showed it; drawn until the detail query answers. */
   visitor?: VisitorRecord;
   visitorId?: Id;
-}
-
-function Rows({ rows, isLoading }: { rows: DetailRow[]; isLoading: boolean }) {
-  return rows.map((row) => (
-    <FieldRow
-      key={row.caption}
-      vertical
-      label={row.caption}
-      value={row.value}
-      isLoading={isLoading}
-      testID={`visitor-detail-${row.caption}`}
-    />
-  ));
-}
-
-/** A read-only box of several lines. */
-function TextBox({ value, isLoading, testID }: { value: string; isLoading: boolean; testID: string }) {
-  return (
-    <View style={styles.box}>
-      {isLoading ? (
-        <LoadingBar width="60%" testID={`${testID}-loading`} />
-      ) : (
-        <TextInput
-          value={value}
-          editable={false}
-          multiline
-          numberOfLines={4}
-          style={styles.boxText}
-          testID={testID}
-        />
-      )}
-    </View>
-  );
 }
 
 /** One visitor record in full, read only: who came, where to, who let them in, when, vehicle, comments. */
@@ -82,11 +49,11 @@ export function VisitorDetail({ visitor, visitorId }: VisitorDetailProps) {
           style={sections.photoURL ? null : styles.first}
           testID="visitor-detail-main"
         >
-          <Rows rows={sections.main.rows} isLoading={isLoading} />
+          <DetailRows rows={sections.main.rows} isLoading={isLoading} testIDPrefix="visitor-detail" />
           {sections.main.scheduleComments !== undefined ? (
             <View style={styles.captioned}>
               <Text style={styles.caption}>Comentarios</Text>
-              <TextBox
+              <DetailTextBox
                 value={sections.main.scheduleComments}
                 isLoading={isLoading}
                 testID="visitor-detail-schedule-comments"
@@ -96,7 +63,7 @@ export function VisitorDetail({ visitor, visitorId }: VisitorDetailProps) {
         </SheetSection>
         {sections.vehicle ? (
           <SheetSection label="Vehículo" alternate testID="visitor-detail-vehicle">
-            <Rows rows={sections.vehicle} isLoading={isLoading} />
+            <DetailRows rows={sections.vehicle} isLoading={isLoading} testIDPrefix="visitor-detail" />
           </SheetSection>
         ) : null}
         {sections.comments ? (
@@ -106,7 +73,7 @@ export function VisitorDetail({ visitor, visitorId }: VisitorDetailProps) {
             testID="visitor-detail-comments"
           >
             <View style={styles.captioned}>
-              <TextBox
+              <DetailTextBox
                 value={sections.comments.text}
                 isLoading={isLoading}
                 testID="visitor-detail-comments-text"
@@ -127,13 +94,4 @@ const styles = StyleSheet.create({
   first: { marginTop: 20 },
   captioned: { paddingHorizontal: 16, paddingVertical: 12 },
   caption: { ...Theme.text, color: Theme.muted, marginBottom: 6 },
-  box: {
-    minHeight: 88,
-    borderRadius: 8,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Theme.border,
-    backgroundColor: Theme.white,
-    padding: 10,
-  },
-  boxText: { ...Theme.text, padding: 0, minHeight: 68, textAlignVertical: 'top' },
 });

@@ -1,0 +1,170 @@
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { CondoContext } from '../../app/CondoContext';
+import { confirmDialog } from '../../components/confirmDialog';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { Theme } from '../../components/Theme';
+import { PictureChoiceGrid } from '../../components/wizard/PictureChoiceGrid';
+import { usePhotoUpload } from '../../components/wizard/usePhotoUpload';
+import { useWizard, type WizardPageRule } from '../../components/wizard/useWizard';
+import { useWizardSave } from '../../components/wizard/useWizardSave';
+import { useWizardSettings } from '../../components/wizard/useWizardSettings';
+import { wizardOptions } from '../../components/wizard/wizardOptions';
+import { WizardPage } from '../../components/wizard/WizardPage';
+import { WizardPager } from '../../components/wizard/WizardPager';
+import { WizardPhotoPage } from '../../components/wizard/WizardPhotoPage';
+import { WizardTextPage } from '../../components/wizard/WizardTextPage';
+import { WizardUnitPage } from '../../components/wizard/WizardUnitPage';
+import type { Unit } from '../../contract/records';
+import type { CameraPicture } from '../../platform/camera/types';
+import type { ScreenBaseProps } from '../../platform/navigation/types';
+import { platform } from '../../platform/platform';
+import { mailKindChoices } from './mailKinds';
+import {
+  initialMailRecordDraft,
+  mailCreateParams,
+  MIN_COMPANY_NAME,
+  MIN_MAIL_NAME,
+  type MailRecordDraft,
+} from './mailRecordParams';
+
+export type MailRecordsCreateProps = CondoContext & ScreenBaseProps;
+
+/** The steps, in order. */
+export const MailSteps = { kind: 0, name: 1, company: 2, photo: 3, unit: 4, comments: 5 } as const;
+
+/** The photo step is there only with the mail photo setting on; back from the unit step then skips it. */
+function mailStepRules(photos: boolean): WizardPageRule[] {
+  return [{}, {}, {}, { skip: !photos }, {}, {}];
+}
+
+/**
+ * Registers mail or a parcel as it arrives, one question per step: the kind, a short description,
+ * the sender, a photo (with the setting on), the unit or all units, and comments.
+ */
+export function MailRecordsCreate({ componentId, condoId }: MailRecordsCreateProps) {
+  const config = useWizardSettings();
+  const wizard = useWizard(componentId, mailStepRules(config.enableMailRecordsPicture === true));
+  const photo = usePhotoUpload({ directive: 'securityAssets', folder: 'visitors', condoId });
+  const { loading, save } = useWizardSave(componentId);
+  const { goTo, next } = wizard;
+
+  // The answers, in a ref as well so that an answer and the save in the same tick see each other.
+  const [draft, setDraft] = useState<MailRecordDraft>(initialMailRecordDraft);
+  const latest = useRef(draft);
+  const update = useCallback((change: Partial<MailRecordDraft>) => {
+    latest.current = { ...latest.current, ...change };
+    setDraft(latest.current);
+  }, []);
+
+  const onPicture = (picture: CameraPicture | undefined) => {
+    goTo(MailSteps.unit);
+    if (picture) void photo.upload(picture);
+  };
+
+  const onUnit = (unit: Unit) => {
+    update({ unitId: unit._id, isGlobal: false });
+    goTo(MailSteps.comments);
+  };
+
+  const toAllUnits = async () => {
+    const confirmed = await confirmDialog({
+      title: 'Vas enviar esta correspondencia a todas las unidades',
+      message: 'Si es solo para una unidad presiona cancelar y selecciona la unidad.',
+      okText: 'Enviar a todos',
+      cancelText: 'Cancelar',
+      cancelable: true,
+    });
+    if (!confirmed) return;
+    // A unit chosen earlier in this wizard stays with the item.
+    update({ isGlobal: true });
+    goTo(MailSteps.comments);
+  };
+
+  const onSave = () =>
+    void save(async () => {
+      if (!condoId) throw new Error('no condo is open');
+      const imageURL = await photo.forSave();
+      await platform().ddp.call('mailRecords.create', mailCreateParams(latest.current, condoId, imageURL));
+    });
+
+  const pages = [
+    <WizardPage key="kind" title="¿Que tipo de correspondencía es?" testID="mail-kind">
+      <PictureChoiceGrid
+        choices={mailKindChoices}
+        onChoose={(name) => {
+          update({ name });
+          goTo(MailSteps.name);
+        }}
+        testID="mail-kind"
+      />
+    </WizardPage>,
+    <WizardTextPage
+      key="name"
+      title="Descripción corta de la correspondencia"
+      value={draft.name}
+      onChangeText={(name) => update({ name })}
+      placeholder="Escribe aqui la descripción"
+      minLength={MIN_MAIL_NAME}
+      onSubmit={() => goTo(MailSteps.company)}
+      accessibilityLabel="Descripción corta"
+      testID="mail-name"
+    />,
+    <WizardTextPage
+      key="company"
+      title="¿Que empresa envia la correspondencía?"
+      value={draft.companyName}
+      onChangeText={(companyName) => update({ companyName })}
+      placeholder="Nombre de la empresa"
+      minLength={MIN_COMPANY_NAME}
+      onSubmit={next}
+      accessibilityLabel="Nombre de la empresa"
+      testID="mail-company"
+    />,
+    <WizardPhotoPage key="photo" title="Toma una foto de la correspondencia" onPicture={onPicture} />,
+    <WizardUnitPage
+      key="unit"
+      title="¿A que unidad va dirigida?"
+      condoId={condoId}
+      selectedUnitId={draft.isGlobal ? undefined : draft.unitId}
+      onSelect={onUnit}
+      footer={
+        <PrimaryButton
+          label="A todas las unidades"
+          onPress={() => void toAllUnits()}
+          style={styles.allUnits}
+          testID="mail-all-units"
+        />
+      }
+      testID="mail-unit"
+    />,
+    <WizardTextPage
+      key="comments"
+      title="¿Tienes observaciones o comentarios?"
+      value={draft.description}
+      onChangeText={(description) => update({ description })}
+      placeholder="Escribe aqui tus observaciones o comentarios..."
+      multiline
+      buttonLabel="Guardar"
+      busy={loading || photo.uploading}
+      locked={loading}
+      onSubmit={onSave}
+      accessibilityLabel="Observaciones o comentarios"
+      testID="mail-comments"
+      buttonTestID="mail-save"
+    />,
+  ];
+
+  return (
+    <View style={styles.screen} testID="mail-create">
+      <WizardPager index={wizard.index} pages={pages} testID="mail-create-pages" />
+    </View>
+  );
+}
+
+MailRecordsCreate.options = wizardOptions;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.white },
+  allUnits: { flex: 1, backgroundColor: Theme.bgContrast },
+});
