@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { FieldRow } from '../../components/FieldRow';
+import { DetailRows } from '../../components/detail/DetailRows';
 import { RemoteImage } from '../../components/RemoteImage';
 import { SheetSection } from '../../components/SheetSection';
 import { Theme } from '../../components/Theme';
@@ -54,17 +54,7 @@ export function SecurityRecordsDetail({ securityRecord, securityRecordId }: Secu
           style={detail.photoURL ? null : styles.first}
           testID="security-record-detail-main"
         >
-          {detail.rows.map((row) => (
-            <FieldRow
-              key={row.id}
-              vertical
-              wrap
-              label={row.caption}
-              value={row.value}
-              isLoading={isLoading}
-              testID={`security-record-detail-${row.id}`}
-            />
-          ))}
+          <DetailRows rows={detail.rows} isLoading={isLoading} testIDPrefix="security-record-detail" wrap />
         </SheetSection>
       </ScrollView>
     </ErrorBanner>

@@ -1,13 +1,9 @@
+import type { DetailRowValue } from '../../components/detail/DetailRows';
 import type { SecurityRecord } from '../../contract/records';
 import { securityRecordLabel } from './securityRecordLabels';
 
-/** One read-only row of the detail: a caption above its value. */
-export interface SecurityDetailRow {
-  /** Tells rows apart: "type", "guard", "unit", or "data." and the field's key. */
-  id: string;
-  caption: string;
-  value: string;
-}
+/** One read-only row of the detail; its id is "type", "guard", "unit", or "data." and the field's key. */
+export type SecurityDetailRow = DetailRowValue & { id: string };
 
 /** What the detail of a log entry shows, top to bottom. */
 export interface SecurityRecordDetail {
