@@ -225,6 +225,30 @@ describe('SecurityRecordsCreate', () => {
     expect(ddp.callsTo('slingshot/uploadRequest2')).toHaveLength(1);
   });
 
+  it('a photo whose upload ends after the back key left its page stays stored, without saving', async () => {
+    let grant: (slot: { upload: string; download: string }) => void = () => {};
+    ddp.setHandler('slingshot/uploadRequest2', () => new Promise((resolve) => (grant = resolve)));
+    press('Ronda');
+    press('Continuar');
+    press('Continuar');
+    await cameraReady();
+    press('Guardar');
+    await waitFor(() => expect(ddp.callsTo('slingshot/uploadRequest2')).toHaveLength(1));
+    expect(isDisabled('Omitir')).toBe(true);
+    act(() => void backKey.press());
+    expect(title()).toBe('Observaciones y novedades');
+    await act(async () => grant({ upload: 'http://store/put/9', download: 'http://store/pics/9.jpg' }));
+    await act(async () => {});
+    expect(title()).toBe('Observaciones y novedades');
+    expect(creates()).toEqual([]);
+    press('Continuar');
+    press('Omitir');
+    await wizardClosed();
+    expect(creates()).toEqual([
+      { type: 'PATROL_STOP', data: { imageURL: 'http://store/pics/9.jpg' }, condoId: 'c1' },
+    ]);
+  });
+
   describe('a photo that did not upload is told', () => {
     async function photoRefused() {
       uploadsWork = false;
