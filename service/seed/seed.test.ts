@@ -64,6 +64,43 @@ describe('the demo seed', () => {
     }
   });
 
+  it('fills the security log for several pages: every field of every form, with and without unit and photo', () => {
+    const db = seeded('demo');
+    const [condo] = all(
+      db,
+      'SELECT condoId, count(*) AS n FROM security_records GROUP BY condoId ORDER BY n DESC',
+    );
+    expect(Number(condo.n)).toBeGreaterThan(60);
+    const rows = all(db, 'SELECT * FROM security_records WHERE condoId = ?', condo.condoId);
+    const fields = new Map<string, Set<string>>();
+    for (const row of rows) {
+      const keys = fields.get(String(row.type)) ?? new Set<string>();
+      for (const key of Object.keys(JSON.parse(String(row.data)) as object)) keys.add(key);
+      fields.set(String(row.type), keys);
+    }
+    expect(Object.fromEntries([...fields].map(([type, keys]) => [type, [...keys].sort()]))).toEqual({
+      POST_HAND_OVER: ['comments', 'elementsHandedOver', 'imageURL', 'postName', 'userHandedOverTo'],
+      PATROL_STOP: ['comments', 'imageURL', 'postName'],
+      VEHICLE_ENTRY: ['comments', 'imageURL', 'licensePlate', 'parkingSpot'],
+      COMMUNITY: ['comments', 'imageURL'],
+      THEFT: ['comments', 'imageURL'],
+      COMMENTS: ['comments', 'imageURL'],
+      OTHER: ['comments', 'imageURL', 'title'],
+      VEHICLE_DAMAGE: ['description', 'imageURL', 'licensePlate'],
+    });
+    for (const type of fields.keys()) {
+      const ofType = rows.filter((r) => r.type === type);
+      expect(ofType.some((r) => r.imageURL !== null) && ofType.some((r) => r.imageURL === null), type).toBe(
+        true,
+      );
+    }
+    for (const type of ['VEHICLE_ENTRY', 'COMMUNITY'])
+      expect(new Set(rows.filter((r) => r.type === type).map((r) => r.unitId === null))).toEqual(
+        new Set([true, false]),
+      );
+    expect(rows.filter((r) => r.guardId === null)).toHaveLength(1);
+  });
+
   it('holds what the screens need to show: every kind, status and state', () => {
     const db = seeded('demo');
     expect(count(db, 'SELECT count(*) AS n FROM units')).toBeGreaterThanOrEqual(300);

@@ -4,7 +4,7 @@ import { fullNameOf } from '../api/users.js';
 import { docKey, visitorSearchText, type VisitorType } from '../api/visitors.js';
 import { mailSearchText } from '../api/mailRecords.js';
 import { moreDemoMail } from './mailSeed.js';
-import { securitySearchText, type SecurityType } from '../api/securityRecords.js';
+import { securitySearchText } from '../api/securityRecords.js';
 import { hashDigestSync, sha256Hex } from '../accounts/passwords.js';
 import type { SeedSize } from '../config.js';
 import { Prng } from '../store/ids.js';
@@ -24,6 +24,7 @@ import {
   VISIT_COMMENTS,
 } from './names.js';
 import { plainDocument, RichTextBuilder } from './richText.js';
+import { seedSecurityLog, type SecurityLogEntry } from './securitySeed.js';
 
 // The demo data, written once into an empty store: three condos (two for the guard guardia@demo.co, one
 // for portero@demo.co), their units, directory, visitors and visitor log, mail, security log, requests
@@ -322,14 +323,7 @@ class SeedWriter {
     });
   }
 
-  security(r: {
-    condoId: string;
-    unit?: UnitSeed;
-    guardId: string;
-    type: SecurityType;
-    data: Record<string, string>;
-    createdAt: number;
-  }): void {
+  security(r: SecurityLogEntry): void {
     this.insert('security_records', {
       _id: this.prng.id(),
       condoId: r.condoId,
@@ -699,94 +693,10 @@ export function writeSeed(
     mailFor(C, 8);
     for (const record of moreDemoMail(A, now)) w.mail(record);
 
-    // The security log: every kind, with the answers of its form.
-    const securityFor = (c: CondoSeed, rounds: number) => {
-      for (let r = 0; r < rounds; r++) {
-        const at = (h: number) => now - r * DAY - h * HOUR - p.int(50) * MINUTE;
-        const g = () => p.pick(c.guards);
-        const photo = (): Record<string, string> =>
-          p.chance(0.4) ? { imageURL: '/images/demo/porteria.jpg' } : {};
-        w.security({
-          condoId: c._id,
-          guardId: g(),
-          type: 'POST_HAND_OVER',
-          createdAt: at(1),
-          data: {
-            postName: 'Portería principal',
-            elementsHandedOver: 'Radio, linterna, libro de minuta y llaves del salón comunal',
-            userHandedOverTo: `${p.pick(FIRST_NAMES)} ${p.pick(LAST_NAMES)}`,
-            comments: 'Turno sin novedades.',
-            ...photo(),
-          },
-        });
-        w.security({
-          condoId: c._id,
-          guardId: g(),
-          type: 'PATROL_STOP',
-          createdAt: at(3),
-          data: { postName: 'Parqueadero de visitantes', comments: 'Luz del sótano 2 fundida.', ...photo() },
-        });
-        const entryUnit = p.pick(c.units);
-        w.security({
-          condoId: c._id,
-          unit: entryUnit,
-          guardId: g(),
-          type: 'VEHICLE_ENTRY',
-          createdAt: at(5),
-          data: {
-            licensePlate: w.plate(),
-            parkingSpot: `V${1 + p.int(20)}`,
-            comments: 'Vehículo de visitante.',
-            ...photo(),
-          },
-        });
-        w.security({
-          condoId: c._id,
-          unit: p.pick(c.units),
-          guardId: g(),
-          type: 'COMMUNITY',
-          createdAt: at(7),
-          data: { comments: 'Queja por ruido después de las 10 pm.', ...photo() },
-        });
-        w.security({
-          condoId: c._id,
-          unit: p.pick(c.units),
-          guardId: g(),
-          type: 'THEFT',
-          createdAt: at(9),
-          data: { comments: 'Reportan el hurto de una bicicleta del bicicletero.', ...photo() },
-        });
-        w.security({
-          condoId: c._id,
-          unit: p.pick(c.units),
-          guardId: g(),
-          type: 'COMMENTS',
-          createdAt: at(11),
-          data: { comments: 'No dejar subir domicilios sin llamar antes.', ...photo() },
-        });
-        w.security({
-          condoId: c._id,
-          guardId: g(),
-          type: 'OTHER',
-          createdAt: at(13),
-          data: {
-            title: 'Entrega de carta para la administración',
-            comments: 'Se dejó en el buzón de la oficina.',
-            ...photo(),
-          },
-        });
-        w.security({
-          condoId: c._id,
-          guardId: g(),
-          type: 'VEHICLE_DAMAGE',
-          createdAt: at(15),
-          data: { licensePlate: w.plate(), description: 'Rayón en la puerta del conductor.', ...photo() },
-        });
-      }
-    };
-    securityFor(A, large ? 1250 : 3);
-    securityFor(B, 1);
-    securityFor(C, 1);
+    // The security log: every kind, with the answers of its form, enough for several pages.
+    seedSecurityLog(w, A, large ? 1250 : 8);
+    seedSecurityLog(w, B, 2);
+    seedSecurityLog(w, C, 2);
 
     // Requests with their permits, descriptions and comments.
     const day = (offset: number) => {

@@ -13,6 +13,9 @@ import { UnitContacts } from '../screens/contacts/UnitContacts';
 import { MailRecords } from '../screens/mail/MailRecords';
 import { MailRecordsCreate } from '../screens/mail/MailRecordsCreate';
 import { MailRecordsDetail } from '../screens/mail/MailRecordsDetail';
+import { SecurityRecords } from '../screens/security-log/SecurityRecords';
+import { SecurityRecordsCreate } from '../screens/security-log/SecurityRecordsCreate';
+import { SecurityRecordsDetail } from '../screens/security-log/SecurityRecordsDetail';
 import { VisitorDetail } from '../screens/visitors/VisitorDetail';
 import { VisitorRegister } from '../screens/visitors/VisitorRegister';
 import { Visitors } from '../screens/visitors/Visitors';
@@ -44,4 +47,7 @@ export const screens: Partial<Record<ScreenName, RegistrableScreen>> = {
   MailRecords,
   MailRecordsCreate,
   MailRecordsDetail,
+  SecurityRecords,
+  SecurityRecordsCreate,
+  SecurityRecordsDetail,
 };

@@ -99,4 +99,17 @@ describe('FieldRow', () => {
     rerender(<FieldRow label="Teléfono" icon="phone" labelStyle={{ color: '#00b179' }} testID="row" />);
     expect(icon()).toContain('#00b179');
   });
+
+  it('with wrap shows a read-only value whole as wrapping text, not in a one-line input', () => {
+    const long = 'Rayón profundo en la puerta del conductor y el espejo lateral roto, '.repeat(3);
+    const { rerender } = render(<FieldRow label="Descripción" value={long} wrap vertical testID="row" />);
+    const value = screen.getByTestId('row-value');
+    expect(value.tagName).not.toBe('INPUT');
+    expect(value.textContent).toBe(long);
+    expect(getComputedStyle(value).whiteSpace).toBe('pre-wrap');
+    expect(screen.queryByTestId('row-input')).toBeNull();
+    // An editable row stays an input.
+    rerender(<FieldRow label="Descripción" value="x" wrap editable onChange={() => {}} testID="row" />);
+    expect(screen.getByTestId('row-input').tagName).toBe('INPUT');
+  });
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import {
   CornerSpinner,
   LoadingBar,
@@ -22,6 +22,11 @@ interface FieldRowBase extends RowCommonProps, InputSettings {
   value?: string;
   /** The input accepts typing; read-only by default. */
   editable?: boolean;
+  /**
+   * A read-only value shown whole, wrapped over as many lines as it needs (a long description), instead
+   * of on the one line of the input. Ignored on an editable row.
+   */
+  wrap?: boolean;
   /** Receives the text input (null while the row is loading), to focus it or take the focus away. */
   onRef?: (input: TextInput | null) => void;
   /** The row's container; by default one that reacts to taps and calls `onPress`. */
@@ -45,6 +50,7 @@ export function FieldRow(props: FieldRowProps) {
     label,
     value,
     editable = false,
+    wrap = false,
     vertical = false,
     isLoading = false,
     isLoadingActivity = false,
@@ -85,6 +91,19 @@ export function FieldRow(props: FieldRowProps) {
             width={vertical ? '25%' : '50%'}
             testID={testID ? `${testID}-loading` : 'row-loading'}
           />
+        ) : wrap && !editable ? (
+          <Text
+            selectable
+            style={[
+              styles.input,
+              styles.wrapped,
+              vertical ? styles.inputVertical : styles.inputHorizontal,
+              valueStyle,
+            ]}
+            testID={testID ? `${testID}-value` : undefined}
+          >
+            {value ?? ''}
+          </Text>
         ) : (
           <View style={editable ? styles.inputBox : [styles.inputBox, styles.readOnly]}>
             <TextInput
@@ -116,5 +135,6 @@ const styles = StyleSheet.create({
   readOnly: { pointerEvents: 'none' },
   input: { ...Theme.text, padding: 0, margin: 0, minWidth: 0 },
   inputHorizontal: { textAlign: 'right' },
+  wrapped: { alignSelf: 'stretch', flexShrink: 1 },
   inputVertical: { textAlign: 'left', fontWeight: '700' },
 });

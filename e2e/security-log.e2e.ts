@@ -1,0 +1,322 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, logIn, PHONE, screenshot } from './support/browser';
+import { toY4m } from './support/idCard';
+import { startService, type StartedService } from './support/service';
+
+// The Minuta tab against the service's demo data, at a phone's size, with Chromium's camera fed a
+// generated picture: a patrol round with a photo, a vehicle entry with its plate, a unit found by
+// search and a parking spot, an "Otro" with its own title whose first save the service refuses (every
+// answer kept, the photo too); the three on top of the log, thefts listed as "Robo", and the detail of
+// each with its rows in order and its photo.
+
+const CONDO = 'Conjunto Residencial Los Almendros';
+
+let browser: Browser;
+let service: StartedService;
+let context: BrowserContext;
+let page: Page;
+let videoDir: string;
+/** The DDP methods the app called, with their params, as they went over the WebSocket. */
+const sentCalls: Array<{ method: string; params: unknown[] }> = [];
+
+/** One frame of a colourful scene, so that a photo taken of it is plainly not black. */
+function sceneVideo(file: string) {
+  const width = 640;
+  const height = 480;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      data[i] = (x * 255) / width;
+      data[i + 1] = (y * 255) / height;
+      data[i + 2] = 160;
+      data[i + 3] = 255;
+    }
+  writeFileSync(file, toY4m({ width, height, data }));
+}
+
+beforeAll(async () => {
+  videoDir = mkdtempSync(path.join(tmpdir(), 'minuta-camera-'));
+  const video = path.join(videoDir, 'scene.y4m');
+  sceneVideo(video);
+  [browser, service] = await Promise.all([launchBrowser({ fakeCamera: video }), startService()]);
+  context = await browser.newContext({ viewport: PHONE, permissions: ['camera'] });
+  page = await context.newPage();
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      try {
+        const message = JSON.parse(String(payload)) as { msg?: string; method?: string; params?: unknown[] };
+        if (message.msg === 'method' && message.method)
+          sentCalls.push({ method: message.method, params: message.params ?? [] });
+      } catch {
+        // not a DDP message
+      }
+    }),
+  );
+  await page.goto(service.url);
+  await logIn(page, 'guardia@demo.co', 'demo1234');
+  await page.getByText(CONDO).click();
+  await page.getByTestId('bottom-tabs').getByRole('tab', { name: 'Minuta' }).click();
+  await list().locator('[data-testid^="security-record-"]').first().waitFor();
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await service?.stop();
+  if (videoDir) rmSync(videoDir, { recursive: true, force: true });
+});
+
+const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true });
+const list = () => visible('security-records');
+/** The wizard's page on show (the others stay created, hidden from touch and screen readers). */
+const wizardPage = () =>
+  page.locator('[data-testid^="security-create-pages-page-"]:not([aria-hidden="true"])');
+const title = () => wizardPage().getByRole('heading').innerText();
+const button = (name: string) => wizardPage().getByRole('button', { name, exact: true });
+const field = () => wizardPage().getByRole('textbox');
+const callsTo = (method: string) => sentCalls.filter((call) => call.method === method);
+const lastCreate = () => callsTo('securityRecords.create').at(-1)?.params[0] as Record<string, unknown>;
+
+/**
+ * The back key. A focused text field keeps its keys to itself in the browser (as a phone's back key
+ * first puts the keyboard away), so the field is left first.
+ */
+async function backKey() {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('Escape');
+}
+
+/** Waits for the page on show to have faded in, for a screenshot of it. */
+const pageShown = () =>
+  expect.poll(() => wizardPage().evaluate((element) => Number(getComputedStyle(element).opacity))).toBe(1);
+
+let gridShot = false;
+async function openWizard(kind: string) {
+  await visible('security-records-add').click();
+  await visible('security-create').waitFor();
+  expect(await title()).toBe('Selecciona un tipo de registro');
+  if (!gridShot) {
+    gridShot = true;
+    await screenshot(page, 'security-log-kinds');
+  }
+  await button(kind).click();
+}
+
+/** Types an answer on a text page and goes on. */
+async function answer(question: string, text: string) {
+  expect(await title()).toBe(question);
+  await field().fill(text);
+  await button('Continuar').click();
+}
+
+async function cameraLive() {
+  await wizardPage().locator('video').waitFor();
+  await expect
+    .poll(() =>
+      wizardPage()
+        .locator('video')
+        .evaluate((video: HTMLVideoElement) => video.videoWidth),
+    )
+    .toBeGreaterThan(0);
+}
+
+/** The rows of the list, top first: the kind's caption, the guard, the date. */
+const rowTexts = () =>
+  list()
+    .locator('[data-testid^="security-record-"]')
+    .allInnerTexts()
+    .then((texts) => texts.map((text) => text.split('\n')));
+
+/** The detail's rows, top to bottom, as [caption, value]. */
+async function detailRows(): Promise<string[][]> {
+  const detail = visible('security-record-detail');
+  await detail.locator('[data-testid$="-value"]').first().waitFor();
+  return detail.evaluate((element) =>
+    [...element.querySelectorAll<HTMLElement>('[data-testid]')]
+      .filter((row) =>
+        /^security-record-detail-(type|guard|unit|data\.[A-Za-z]+)$/.test(row.dataset.testid ?? ''),
+      )
+      .map((row) => row.innerText.split('\n')),
+  );
+}
+
+async function detailPhoto(): Promise<{ src: string | null; width: number } | undefined> {
+  const photo = visible('security-record-detail').getByTestId('security-record-detail-photo');
+  if ((await photo.count()) === 0) return undefined;
+  const image = photo.locator('img').first();
+  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  return {
+    src: await image.getAttribute('src'),
+    width: await image.evaluate((img: HTMLImageElement) => img.naturalWidth),
+  };
+}
+
+const openRow = async (position: number) => {
+  await list().locator('[data-testid^="security-record-"]').nth(position).click();
+  await visible('security-record-detail').waitFor();
+};
+const back = async () => {
+  await visible('topbar-back').click();
+  await visible('security-record-detail').waitFor({ state: 'detached' });
+};
+
+describe('the Minuta tab', () => {
+  it('lists the log with thefts read as "Robo"', async () => {
+    const rows = await rowTexts();
+    // The list draws its first rows; more come as it scrolls.
+    expect(rows.length).toBeGreaterThanOrEqual(10);
+    for (const row of rows) expect(row.at(-1)).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{1,2}:\d{2} (am|pm)$/);
+    const kinds = rows.map((row) => row[0]);
+    expect(kinds).toContain('Robo');
+    expect(kinds).not.toContain('Hurto');
+    await screenshot(page, 'security-log-list');
+  });
+
+  it('a "Ronda" with a photo from the camera', async () => {
+    await openWizard('Ronda');
+    await answer('Puesto por el que hace la ronda', 'Sótano 2');
+    await answer('Observaciones y novedades', 'Luz del pasillo fundida');
+    expect(await title()).toBe('Foto de soporte');
+    await cameraLive();
+    await pageShown();
+    await screenshot(page, 'security-log-photo');
+    await button('Guardar').click();
+    await visible('security-create').waitFor({ state: 'detached' });
+    expect(lastCreate()).toEqual({
+      type: 'PATROL_STOP',
+      data: {
+        postName: 'Sótano 2',
+        comments: 'Luz del pasillo fundida',
+        imageURL: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\//),
+      },
+      condoId: expect.any(String),
+    });
+    await expect.poll(async () => (await rowTexts())[0]?.[0]).toBe('Ronda');
+  });
+
+  it('an "Entrada de vehículo" with a plate, a unit found by search and a parking spot', async () => {
+    await openWizard('Entrada de vehículo');
+    await answer('Placa del vehículo', 'BGB567');
+    expect(await title()).toBe('¿A qué unidad se dirige el vehículo?');
+    await wizardPage().getByPlaceholder('Buscar unidad...').fill('1 - apto 101');
+    await pageShown();
+    await screenshot(page, 'security-log-unit');
+    await button('Torre 1 - Apto 101').click();
+    await answer('Parqueadero', 'V12');
+    await answer('Comentarios', 'Visita familiar');
+    await button('Omitir').click();
+    await visible('security-create').waitFor({ state: 'detached' });
+    expect(lastCreate()).toEqual({
+      type: 'VEHICLE_ENTRY',
+      data: { licensePlate: 'BGB567', parkingSpot: 'V12', comments: 'Visita familiar' },
+      unitId: expect.any(String),
+      condoId: expect.any(String),
+    });
+    await expect.poll(async () => (await rowTexts())[0]?.[0]).toBe('Entrada de vehículo');
+  });
+
+  it('an "Otro" refused by the service keeps every answer and its photo; fixed, it saves', async () => {
+    await openWizard('Otro');
+    // Longer than any answer the service takes.
+    const tooLong = 'Entrega de carta '.repeat(700);
+    await answer('Tipo de registro', tooLong);
+    await answer('Descripción del registro', 'Se dejó en el buzón de la oficina');
+    await cameraLive();
+    await button('Guardar').click();
+    await page.getByTestId('alert-title').filter({ hasText: 'Se produjo un error' }).waitFor();
+    expect(await page.getByTestId('alert-message').innerText()).not.toBe('');
+    await screenshot(page, 'security-log-refused');
+    await page.getByTestId('alert-button-0').click();
+    expect(await title()).toBe('Foto de soporte');
+    const refused = lastCreate();
+
+    // Back one step, then another: the answers are there.
+    await backKey();
+    await expect.poll(title).toBe('Descripción del registro');
+    expect(await field().inputValue()).toBe('Se dejó en el buzón de la oficina');
+    await backKey();
+    await expect.poll(title).toBe('Tipo de registro');
+    expect(await field().inputValue()).toBe(tooLong);
+    await answer('Tipo de registro', 'Entrega de carta para la administración');
+    await button('Continuar').click();
+    // "Omitir" keeps the photo taken for the refused save.
+    await button('Omitir').click();
+    await visible('security-create').waitFor({ state: 'detached' });
+    expect(lastCreate()).toEqual({
+      ...refused,
+      data: {
+        title: 'Entrega de carta para la administración',
+        comments: 'Se dejó en el buzón de la oficina',
+        imageURL: (refused.data as { imageURL: string }).imageURL,
+      },
+    });
+    expect(callsTo('slingshot/uploadRequest2')).toHaveLength(2);
+  });
+
+  it('shows the three on top, and the detail of each with its rows in order and its photo', async () => {
+    await expect
+      .poll(async () => (await rowTexts()).slice(0, 3).map((row) => row[0]))
+      .toEqual(['Otro', 'Entrada de vehículo', 'Ronda']);
+    await screenshot(page, 'security-log-saved');
+    const [ronda, entry, other] = callsTo('securityRecords.create')
+      .map((call) => call.params[0] as { data: { imageURL?: string } })
+      .filter((_, position, all) => position !== all.length - 2);
+
+    await openRow(0);
+    const otherRows = await detailRows();
+    expect(otherRows.map((row) => row[0])).toEqual([
+      'Tipo de registro',
+      'Guardia',
+      'Título',
+      'Comentarios y novedades',
+    ]);
+    expect(otherRows[0][1]).toBe('Otro');
+    expect(otherRows[2][1]).toBe('Entrega de carta para la administración');
+    expect((await detailPhoto())?.src).toBe(other.data.imageURL);
+    await screenshot(page, 'security-log-detail');
+    await back();
+
+    await openRow(1);
+    expect(await detailRows()).toEqual([
+      ['Tipo de registro', 'Entrada de vehículo'],
+      ['Guardia', expect.any(String)],
+      ['Unidad', 'Torre 1 - Apto 101'],
+      ['Placa', 'BGB567'],
+      ['Parqueadero', 'V12'],
+      ['Comentarios y novedades', 'Visita familiar'],
+    ]);
+    expect(entry.data.imageURL).toBeUndefined();
+    expect(await detailPhoto()).toBeUndefined();
+    await back();
+
+    await openRow(2);
+    const rondaRows = await detailRows();
+    expect(rondaRows.slice(2)).toEqual([
+      ['Puesto/portería', 'Sótano 2'],
+      ['Comentarios y novedades', 'Luz del pasillo fundida'],
+    ]);
+    expect(rondaRows[0]).toEqual(['Tipo de registro', 'Ronda']);
+    const photo = await detailPhoto();
+    expect(photo?.src).toBe(ronda.data.imageURL);
+    expect(photo?.width).toBeGreaterThan(0);
+    await back();
+  });
+
+  it('a long description in a detail is shown whole, over several lines', async () => {
+    await page.getByTestId('security-records-search').fill('bicicleta roja');
+    await expect.poll(async () => (await rowTexts()).map((row) => row[0])).toContain('Robo');
+    await openRow(0);
+    const value = visible('security-record-detail').getByTestId('security-record-detail-data.comments-value');
+    const text = await value.innerText();
+    expect(text).toMatch(/^Residente reporta el hurto .* supervisor de turno\.$/s);
+    const box = (await value.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(PHONE.width);
+    expect(box.height).toBeGreaterThan(60);
+    await screenshot(page, 'security-log-theft');
+    await back();
+  });
+});
