@@ -165,6 +165,28 @@ describe('usePagedList paging', () => {
     );
   });
 
+  it.each<[string, { searchText?: string; condoId?: string }]>([
+    ['search text', { searchText: 'v1' }],
+    ['condo', { searchText: 'v', condoId: 'c2' }],
+  ])('a %s changed and changed back after scrolling starts again at page 1', async (_name, other) => {
+    const { result, rerender } = mountList({ searchText: 'v' });
+    await settle();
+    for (const _ of [2, 3]) {
+      act(() => result.current.onEndReached());
+      await settle(500);
+    }
+    expect(result.current.page).toBe(3);
+    expect(result.current.data).toHaveLength(45);
+    rerender(other);
+    await settle();
+    rerender({ searchText: 'v' });
+    expect(result.current.page).toBe(1);
+    await settle();
+    // The newest rows are back, not the third page alone.
+    expect(fetches().at(-1)).toEqual({ skip: 0, limit: 20, condoId: 'c1', searchText: 'v' });
+    expect(result.current.data.map((r) => r._id)).toEqual(rows(0, 20).map((r) => r._id));
+  });
+
   it('fetches nothing without a condo', async () => {
     const { result } = mountList({ condoId: undefined });
     await settle();

@@ -65,7 +65,10 @@ export function usePagedList<Q extends NamedQueryName>({
 }: PagedListOptions<Q>): PagedListState<RowOf<Q>> {
   const filter = canonicalJson({ condoId, searchText });
   const [pageState, setPageState] = useState<PageState>({ filter, page: 1 });
-  // A new search text or condo is page 1 from the very draw that sees it.
+  // A new search text or condo is page 1 from the very draw that sees it, and the page number of the
+  // old one is dropped there and then: going back to an earlier text starts at page 1 as well, never
+  // at the page it had reached (that page alone would replace the newest rows).
+  if (pageState.filter !== filter) setPageState({ filter, page: 1 });
   const page = pageState.filter === filter ? pageState.page : 1;
 
   const namedQuery = condoId ? query(pageParams({ page, condoId, searchText })) : null;
