@@ -13,6 +13,9 @@ import { UnitContacts } from '../screens/contacts/UnitContacts';
 import { VisitorDetail } from '../screens/visitors/VisitorDetail';
 import { VisitorRegister } from '../screens/visitors/VisitorRegister';
 import { Visitors } from '../screens/visitors/Visitors';
+import { PQRDetail } from '../screens/requests/PQRDetail';
+import { PQRs } from '../screens/requests/PQRs';
+import { PQRScanner } from '../screens/requests/PQRScanner';
 import { LoadingApp } from '../server/LoadingApp';
 import type { ScreenName } from './screenIds';
 import type { RegistrableScreen } from './registry';
@@ -38,4 +41,7 @@ export const screens: Partial<Record<ScreenName, RegistrableScreen>> = {
   Visitors,
   VisitorDetail,
   VisitorRegister,
+  PQRs,
+  PQRDetail,
+  PQRScanner,
 };
