@@ -14,6 +14,7 @@ import { PQRScanner } from './PQRScanner';
 
 const context = { condoId: 'c1', condo: { _id: 'c1', name: 'Los Pinos' }, user: { _id: 'g1' }, userId: 'g1' };
 const CODE = 'PERMISO0000000001';
+const qr = (data: string) => ({ format: 'qr' as const, data, rawBytes: new TextEncoder().encode(data) });
 
 const request = (n: number, fields: Partial<Pqr> = {}): Pqr => ({
   _id: `PQR${String(n).padStart(14, '0')}`,
@@ -154,7 +155,7 @@ describe('PQRScanner', () => {
 
   it('opens a code seen by the camera once, however many frames show it', async () => {
     await openScanner();
-    camera.session!.show({ format: 'qr', data: CODE });
+    camera.session!.show(qr(CODE));
     expect(await screen.findByText('El permiso escaneado')).toBeTruthy();
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 400));
@@ -165,12 +166,12 @@ describe('PQRScanner', () => {
 
   it('alerts once for a wrong code that stays in view, and again for another one', async () => {
     await openScanner();
-    camera.session!.show({ format: 'qr', data: 'CORTO' });
+    camera.session!.show(qr('CORTO'));
     await waitFor(() => expect(alerts.shown).toHaveLength(1));
     const reads = camera.session!.reads.length;
     await waitFor(() => expect(camera.session!.reads.length).toBeGreaterThan(reads + 2));
     expect(alerts.shown).toHaveLength(1);
-    camera.session!.show({ format: 'qr', data: 'OTRO CODIGO' });
+    camera.session!.show(qr('OTRO CODIGO'));
     await waitFor(() => expect(alerts.shown).toHaveLength(2));
     expect(alerts.last()?.title).toBe('Código invalido');
   });
