@@ -96,6 +96,20 @@ describe('requests and permits', () => {
       .poll(() => description.locator('img').first().getAttribute('src'))
       .toMatch(/\/images\/demo\/plano\.jpg$/);
     await screenshot(page, 'requests-detail-360x640');
+
+    // The carrier's number typed as it is often written: with dots.
+    await visible(page, 'carrier-check-open').click();
+    await visible(page, 'carrier-check-number').fill('1.012.345.678');
+    await visible(page, 'carrier-check-verify').click();
+    expect(await visible(page, 'carrier-check-match').innerText()).toBe(
+      'Persona autorizada: Wilson Rojas Barrera',
+    );
+    expect(await visible(page, 'permit-person-1-verified').count()).toBe(1);
+    await visible(page, 'carrier-check-number').fill('80111222');
+    await visible(page, 'carrier-check-verify').click();
+    expect(await visible(page, 'carrier-check-no-match').innerText()).toBe(
+      'El número 80111222 no está en el permiso.',
+    );
     await page.goBack();
     await visible(page, 'pqrs').waitFor();
   });

@@ -1,8 +1,9 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setUserContext } from '../../app/CondoContext';
 import { registerScreens } from '../../app/registry';
 import type { Pqr } from '../../contract/records';
+import { FakeCamera } from '../../platform/camera/FakeCamera';
 import { installFakePlatform } from '../../platform/fake/installFakePlatform';
 import type { ReactNavigationKit } from '../../platform/navigation/NavigationKit';
 import { ServerError } from '../../server/ServerError';
@@ -44,6 +45,19 @@ const permit = (fields: Partial<Pqr> = {}): Pqr => ({
 let ddp: FakeDdp;
 let navigation: ReactNavigationKit;
 let answer: () => Pqr[] | Promise<Pqr[]>;
+let camera: FakeCamera;
+
+const NUL = '\u0000';
+/** The PDF417 text of an identity card (newer layout) with this number. */
+const cardText = (idNumber: string) =>
+  '0258061524PubDSK_1' +
+  NUL.repeat(5) +
+  '0000841205' +
+  idNumber.padStart(10, '0') +
+  ['CRUZ', 'MOLINA', 'HERNAN', ''].map((name) => name.padEnd(23, NUL)).join('') +
+  '0M19850614' +
+  '05001' +
+  'O+'.padEnd(8, NUL);
 
 async function open(record?: Pqr) {
   await act(async () => {
@@ -70,7 +84,8 @@ beforeEach(() => {
     named_query_pqrSecurityDetailQuery: () => answer(),
     named_query_pqrCommentsQuery: () => [],
   });
-  const fakes = installFakePlatform({ ddp });
+  camera = new FakeCamera();
+  const fakes = installFakePlatform({ ddp, camera });
   navigation = fakes.navigation;
   setUserContext(context);
   registerScreens(navigation, { PQRDetail });
@@ -177,5 +192,48 @@ describe('PQRDetail', () => {
     answer = () => [permit()];
     await act(async () => screen.getByTestId('error-view-retry').click());
     await waitFor(() => expect(screen.getByTestId('pqr-detail')).toBeTruthy());
+  });
+});
+
+describe('Verificar persona', () => {
+  const people = [
+    { fullName: 'Hernán Cruz', idNumber: '79.555.111' },
+    { fullName: 'Wilson Rojas', idNumber: '1012345678' },
+  ];
+  beforeEach(async () => {
+    answer = () => [permit({ customData: { ...permit().customData, authorizedUsers: people } })];
+    await open(permit());
+    fireEvent.click(screen.getByText('Verificar persona'));
+  });
+
+  it('marks the authorised person whose number is typed, whatever its dots, spaces and zeros', async () => {
+    fireEvent.change(screen.getByTestId('carrier-check-number'), { target: { value: '0079 555111' } });
+    fireEvent.click(screen.getByTestId('carrier-check-verify'));
+    expect(screen.getByTestId('carrier-check-match').textContent).toBe('Persona autorizada: Hernán Cruz');
+    expect(screen.getByTestId('permit-person-0-verified')).toBeTruthy();
+    expect(screen.queryByTestId('permit-person-1-verified')).toBeNull();
+  });
+
+  it('says in red that a number is not on the permit', () => {
+    fireEvent.change(screen.getByTestId('carrier-check-number'), { target: { value: '80111222' } });
+    fireEvent.click(screen.getByTestId('carrier-check-verify'));
+    const refusal = screen.getByTestId('carrier-check-no-match');
+    expect(refusal.textContent).toBe('El número 80111222 no está en el permiso.');
+    expect(getComputedStyle(refusal).color).toBe(rgb.red);
+    expect(screen.queryByTestId(/^permit-person-\d-verified$/)).toBeNull();
+  });
+
+  it('reads the carrier’s identity card with the camera', async () => {
+    fireEvent.click(screen.getByTestId('carrier-check-scan'));
+    await waitFor(() => expect(camera.session).toBeDefined());
+    const text = cardText('1012345678');
+    camera.session!.show({
+      format: 'pdf417',
+      data: text,
+      rawBytes: new Uint8Array([...text].map((c) => c.charCodeAt(0))),
+    });
+    await waitFor(() => expect(screen.getByTestId('permit-person-1-verified')).toBeTruthy());
+    expect((screen.getByTestId('carrier-check-number') as HTMLInputElement).value).toBe('1012345678');
+    expect(screen.queryByTestId('carrier-check-scanner')).toBeNull();
   });
 });

@@ -10,7 +10,6 @@ import { RichTextView } from '../../richtext/RichTextView';
 import { ErrorView } from '../../server/ErrorView';
 import { NamedQuery } from '../../server/NamedQuery';
 import { withQueryContainer, type QueryContainerProps } from '../../server/QueryContainer';
-import { CarrierCheck } from './CarrierCheck';
 import { PermitCard, permitKindOf } from './PermitCard';
 import { PqrComments } from './PqrComments';
 import { PqrDetailSkeleton } from './PqrDetailSkeleton';
@@ -52,14 +51,7 @@ function PQRDetailBody({ pqr = {}, isLoading, pqrId, condoId, userId }: BodyProp
       testID="pqr-detail"
     >
       <PqrHead pqr={pqr} />
-      {kind ? (
-        <PermitCard
-          kind={kind}
-          status={pqr.status}
-          permit={pqr.customData}
-          footer={<CarrierCheck people={pqr.customData?.authorizedUsers} />}
-        />
-      ) : null}
+      {kind ? <PermitCard kind={kind} status={pqr.status} permit={pqr.customData} /> : null}
       <SheetSection
         label={badge?.label}
         labelColor={badge?.color}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ColorBadge } from '../../components/ColorBadge';
 import { FieldRow } from '../../components/FieldRow';
@@ -6,6 +6,8 @@ import { SheetSection } from '../../components/SheetSection';
 import { Theme } from '../../components/Theme';
 import type { PermitData } from '../../contract/records';
 import { formatPermitDate, type DateInput } from '../../platform/dates';
+import { Icon } from '../../platform/icons/Icon';
+import { CarrierCheck, type CarrierResult } from './CarrierCheck';
 import { permitVerdict } from './permitVerdict';
 
 export type PermitKind = 'exit' | 'construction';
@@ -25,8 +27,6 @@ export interface PermitCardProps {
   permit: PermitData | undefined;
   /** The day the verdict is given for; now when not set. */
   today?: DateInput;
-  /** Drawn under the authorised people (the carrier check). */
-  footer?: ReactNode;
 }
 
 function Row({ label, value, testID }: { label: string; value: string; testID: string }) {
@@ -37,7 +37,8 @@ function Row({ label, value, testID }: { label: string; value: string; testID: s
  * A permit, read only: whether it holds today (by status and dates), what is moved or done, the
  * removal type of an exit permit, its first and last day, and the people authorised to carry it out.
  */
-export function PermitCard({ kind, status, permit = {}, today, footer }: PermitCardProps) {
+export function PermitCard({ kind, status, permit = {}, today }: PermitCardProps) {
+  const [carrier, setCarrier] = useState<CarrierResult>(undefined);
   const verdict = permitVerdict(
     { status, fromDate: permit.fromDate, toDate: permit.toDate },
     today ?? new Date(),
@@ -71,7 +72,17 @@ export function PermitCard({ kind, status, permit = {}, today, footer }: PermitC
         <Text style={styles.caption}>Personal autorizado</Text>
       </View>
       {people.map((person, index) => (
-        <View key={index} testID={`permit-person-${index}`}>
+        <View
+          key={index}
+          style={carrier?.index === index ? styles.verified : null}
+          testID={`permit-person-${index}${carrier?.index === index ? '-verified' : ''}`}
+        >
+          {carrier?.index === index ? (
+            <View style={styles.verifiedMark}>
+              <Icon name="check-circle" size={18} color={Theme.green} />
+              <Text style={styles.verifiedText}>Persona verificada</Text>
+            </View>
+          ) : null}
           <Row
             label="Nombre completo"
             value={person?.fullName ?? ''}
@@ -80,7 +91,7 @@ export function PermitCard({ kind, status, permit = {}, today, footer }: PermitC
           <Row label="Número de cédula" value={person?.idNumber ?? ''} testID={`permit-person-${index}-id`} />
         </View>
       ))}
-      {footer}
+      <CarrierCheck people={people} result={carrier} onResult={setCarrier} />
     </SheetSection>
   );
 }
@@ -99,4 +110,7 @@ const styles = StyleSheet.create({
   described: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   caption: { ...Theme.textSmall, fontWeight: '600', marginBottom: 4 },
   body: { ...Theme.text },
+  verified: { borderLeftWidth: 4, borderLeftColor: Theme.green, backgroundColor: '#e8f8f1' },
+  verifiedMark: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingTop: 10 },
+  verifiedText: { ...Theme.textSmall, fontWeight: '700' },
 });
