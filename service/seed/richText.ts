@@ -3,7 +3,8 @@ import type { Prng } from '../store/ids.js';
 // Builds rich-text documents (blocks and an entity map, written as JSON) for the demo requests and
 // comments, the way the residents' editor writes them.
 
-type Style = 'BOLD' | 'ITALIC' | 'UNDERLINE' | 'STRIKETHROUGH';
+/** The editor's styles; other names (another case, styles this app does not draw) are written too. */
+type Style = 'BOLD' | 'ITALIC' | 'UNDERLINE' | 'STRIKETHROUGH' | (string & {});
 
 interface Block {
   key: string;
@@ -70,6 +71,34 @@ export class RichTextBuilder {
     const at = text.indexOf(linkText);
     const key = this.entities.push({ type: 'LINK', mutability: 'MUTABLE', data: { url } }) - 1;
     block.entityRanges.push({ offset: length(text.slice(0, at)), length: length(linkText), key });
+    return this;
+  }
+
+  /** A paragraph in which each `[linkText, url]` is a link (first occurrence of the text). */
+  links(text: string, links: [string, string][]): this {
+    this.paragraph(text);
+    const block = this.blocks[this.blocks.length - 1];
+    for (const [linkText, url] of links) {
+      const at = text.indexOf(linkText);
+      if (at < 0) throw new Error(`"${linkText}" is not in "${text}"`);
+      const key = this.entities.push({ type: 'LINK', mutability: 'MUTABLE', data: { url } }) - 1;
+      block.entityRanges.push({ offset: length(text.slice(0, at)), length: length(linkText), key });
+    }
+    return this;
+  }
+
+  /** An atomic block embedding an entity of any type. */
+  embed(type: string, data: Record<string, unknown>): this {
+    const key = this.entities.push({ type, mutability: 'IMMUTABLE', data }) - 1;
+    this.blocks.push({
+      key: this.key(),
+      text: ' ',
+      type: 'atomic',
+      depth: 0,
+      inlineStyleRanges: [],
+      entityRanges: [{ offset: 0, length: 1, key }],
+      data: {},
+    });
     return this;
   }
 

@@ -160,6 +160,60 @@ describe('the demo seed', () => {
     expect(count(db, 'SELECT count(*) AS n FROM users WHERE passwordHash IS NOT NULL')).toBe(2);
   });
 
+  it('holds in every condo permits current, past, future and with a date missing, and documents of every kind', () => {
+    const now = Date.UTC(2026, 5, 15, 15);
+    const db = seeded('demo', now);
+    const parse = (text: unknown) => JSON.parse(String(text)) as Record<string, unknown>;
+    for (const { _id } of all(db, 'SELECT _id FROM condos')) {
+      const permits = all(
+        db,
+        "SELECT status, customData FROM pqrs WHERE condoId = ? AND category LIKE '%_PERMISSION'",
+        _id,
+      ).map((r) => ({ status: r.status, data: parse(r.customData) }));
+      const when = (d: unknown) => (d as { $date?: number } | undefined)?.$date ?? NaN;
+      const resolved = permits.filter((p) => p.status === '2_RESOLVED').map((p) => p.data);
+      // Permit days are noons; a day's noon lies within half a day of any moment of that day.
+      const half = 12 * 3600_000;
+      expect(resolved.some((d) => when(d.fromDate) - half <= now && now <= when(d.toDate) + half)).toBe(true);
+      expect(resolved.some((d) => when(d.toDate) + half < now)).toBe(true);
+      expect(resolved.some((d) => when(d.fromDate) - half > now)).toBe(true);
+      expect(resolved.some((d) => d.toDate === undefined)).toBe(true);
+    }
+    const messages = all(db, 'SELECT message FROM pqrs').map((r) => String(r.message));
+    expect(messages).toContain('');
+    expect(messages.some((m) => m !== '' && !m.startsWith('{'))).toBe(true);
+    const docs = messages.filter((m) => m.startsWith('{')).map(parse);
+    const blocks = docs.flatMap((d) => d.blocks as Record<string, unknown>[]);
+    const types = new Set(blocks.map((b) => b.type));
+    for (let n = 1; n <= 6; n++)
+      expect(types).toContain(`header-${['one', 'two', 'three', 'four', 'five', 'six'][n - 1]}`);
+    for (const t of [
+      'unstyled',
+      'paragraph',
+      'code-block',
+      'blockquote',
+      'unordered-list-item',
+      'ordered-list-item',
+      'atomic',
+    ])
+      expect(types).toContain(t);
+    const styles = new Set(
+      blocks.flatMap((b) => (b.inlineStyleRanges as { style: string }[]).map((r) => r.style.toUpperCase())),
+    );
+    for (const s of ['BOLD', 'ITALIC', 'UNDERLINE', 'STRIKETHROUGH']) expect(styles).toContain(s);
+    const urls = docs.flatMap((d) =>
+      Object.values(d.entityMap as Record<string, { type: string; data: { url?: string } }>)
+        .filter((e) => e.type === 'LINK')
+        .map((e) => String(e.data.url).split(':')[0]),
+    );
+    expect(new Set(urls)).toEqual(new Set(['/terminos/', 'mailto', 'tel', 'https', 'javascript']));
+    const statusChanges = all(
+      db,
+      'SELECT DISTINCT statusChange FROM pqr_comments WHERE statusChange IS NOT NULL',
+    );
+    expect(statusChanges).toHaveLength(4);
+  });
+
   it('fills the first condo for benchmarks at the large size', () => {
     const db = seeded('large');
     const condo = one(db, "SELECT _id FROM condos WHERE name LIKE '%Almendros%'")!._id;

@@ -19,6 +19,9 @@ import { SecurityRecordsDetail } from '../screens/security-log/SecurityRecordsDe
 import { VisitorDetail } from '../screens/visitors/VisitorDetail';
 import { VisitorRegister } from '../screens/visitors/VisitorRegister';
 import { Visitors } from '../screens/visitors/Visitors';
+import { PQRDetail } from '../screens/requests/PQRDetail';
+import { PQRs } from '../screens/requests/PQRs';
+import { PQRScanner } from '../screens/requests/PQRScanner';
 import { LoadingApp } from '../server/LoadingApp';
 import type { ScreenName } from './screenIds';
 import type { RegistrableScreen } from './registry';
@@ -50,4 +53,7 @@ export const screens: Partial<Record<ScreenName, RegistrableScreen>> = {
   SecurityRecords,
   SecurityRecordsCreate,
   SecurityRecordsDetail,
+  PQRs,
+  PQRDetail,
+  PQRScanner,
 };

@@ -30,6 +30,11 @@ export interface PagedListProps<R extends { _id: Id }> {
   endThreshold?: number;
   /** The floating add or scan button, drawn over the list (and over its error page). */
   floatingButton?: ReactNode;
+  /**
+   * The white strip with rounded top corners over the first row (on by default). A list that stands
+   * without a search field above it leaves it out: its rows start right under the top bar.
+   */
+  headStrip?: boolean;
   testID?: string;
 }
 
@@ -48,6 +53,7 @@ export function PagedList<R extends { _id: Id }>({
   emptyText,
   endThreshold,
   floatingButton,
+  headStrip = true,
   testID = 'paged-list',
 }: PagedListProps<R>) {
   const rowMap = useSwipeRowMap();
@@ -89,7 +95,9 @@ export function PagedList<R extends { _id: Id }>({
           onEndReached={list.onEndReached}
           onEndReachedThreshold={endThreshold}
           refreshControl={<RefreshControl refreshing={isLoading} onRefresh={reload} />}
-          ListHeaderComponent={data.length > 0 ? <View style={styles.head} /> : null}
+          ListHeaderComponent={
+            headStrip && data.length > 0 ? <View style={styles.head} testID={`${testID}-head`} /> : null
+          }
           ListEmptyComponent={<EmptyState isLoading={isLoading} text={emptyText} />}
           ListFooterComponent={
             <View style={styles.foot}>

@@ -1,0 +1,206 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PNG } from 'pngjs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestClient } from '../service/test/support.js';
+import { launchBrowser, logIn, PHONE, screenshot } from './support/browser';
+import { writeQrVideo } from './support/qrVideo';
+import { startService, type StartedService } from './support/service';
+
+// The Solicitudes tab against the service's demo data: the list, a permit's detail with its card and
+// rich description, the permit scanner with Chromium's camera fed the QR code of a seeded permit (one
+// that holds today, one that has expired), a typed code of the wrong length, and a comment with two
+// pictures that appears under the description and is deleted again.
+
+const CONDO = 'Conjunto Residencial Los Almendros';
+const GUARD = 'guardia@demo.co';
+const PASSWORD = 'demo1234';
+
+let service: StartedService;
+let dir: string;
+/** Request ids of the first condo by title. */
+let ids: Record<string, string>;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'requests-e2e-'));
+  service = await startService();
+  const client = await TestClient.open(service.url.replace(/^http/, 'ws') + '/websocket');
+  await client.login(GUARD);
+  const condos = (await client.call('named_query_condosUserQuery')) as { _id: string; name: string }[];
+  const condoId = condos.find((c) => c.name === CONDO)!._id;
+  const rows = (await client.call('named_query_pqrSecurityQuery', { skip: 0, limit: 50, condoId })) as {
+    _id: string;
+    title: string;
+  }[];
+  ids = Object.fromEntries(rows.map((r) => [r.title, r._id]));
+  await client.close();
+});
+afterAll(async () => {
+  await service?.stop();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A browser whose camera shows the QR code of `code`, logged in on the first condo's Solicitudes tab. */
+async function openRequests(
+  code: string,
+): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
+  const video = path.join(dir, `${code}.y4m`);
+  await writeQrVideo(video, code);
+  const browser = await launchBrowser({ fakeCamera: video });
+  const context = await browser.newContext({ viewport: PHONE, permissions: ['camera'] });
+  const page = await context.newPage();
+  await page.goto(service.url);
+  await logIn(page, GUARD, PASSWORD);
+  await page.getByText(CONDO).click();
+  await page.getByTestId('bottom-tabs').getByRole('tab', { name: 'Solicitudes' }).click();
+  await visible(page, 'pqrs').getByText('Trasteo de salida').waitFor();
+  return { browser, context, page };
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const verdict = (page: Page) => visible(page, 'permit-verdict');
+
+function pictureFile(name: string, rgb: [number, number, number]): string {
+  const png = new PNG({ width: 120, height: 90 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([...rgb, 255], i);
+  const file = path.join(dir, name);
+  writeFileSync(file, PNG.sync.write(png));
+  return file;
+}
+
+describe('requests and permits', () => {
+  let browser: Browser;
+  let page: Page;
+  beforeAll(async () => {
+    ({ browser, page } = await openRequests(ids['Trasteo de salida']));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('opens a permit from the list: its card and its rich description', async () => {
+    await screenshot(page, 'requests-list-360x640');
+    await visible(page, 'pqrs').getByText('Trasteo de salida').click();
+    await expect.poll(() => verdict(page).innerText()).toBe('Autorizado');
+    const card = visible(page, 'permit-card-exit');
+    await expect.poll(() => card.getByText('Personal autorizado').count()).toBe(1);
+    expect(await visible(page, 'permit-type-input').inputValue()).toBe('Retiro total');
+    const description = visible(page, 'pqr-description');
+    expect(await description.getByText('Resuelto').count()).toBe(1);
+    // The description as a document: a heading, a list, a link and a picture from the service.
+    await description.getByText('Lo que sale').waitFor();
+    expect(await description.getByRole('link', { name: 'reglamento de trasteos' }).count()).toBe(1);
+    await expect
+      .poll(() => description.locator('img').first().getAttribute('src'))
+      .toMatch(/\/images\/demo\/plano\.jpg$/);
+    await screenshot(page, 'requests-detail-360x640');
+
+    // The carrier's number typed as it is often written: with dots.
+    await visible(page, 'carrier-check-open').click();
+    await visible(page, 'carrier-check-number').fill('1.012.345.678');
+    await visible(page, 'carrier-check-verify').click();
+    expect(await visible(page, 'carrier-check-match').innerText()).toBe(
+      'Persona autorizada: Wilson Rojas Barrera',
+    );
+    expect(await visible(page, 'permit-person-1-verified').count()).toBe(1);
+    await visible(page, 'carrier-check-number').fill('80111222');
+    await visible(page, 'carrier-check-verify').click();
+    expect(await visible(page, 'carrier-check-no-match').innerText()).toBe(
+      'El número 80111222 no está en el permiso.',
+    );
+    await page.goBack();
+    await visible(page, 'pqrs').waitFor();
+  });
+
+  it('reads a current permit’s QR code and shows it authorised, with the list under it', async () => {
+    await visible(page, 'pqrs-scan').click();
+    await visible(page, 'pqr-scanner').waitFor();
+    await expect.poll(() => verdict(page).innerText(), { timeout: 20000 }).toBe('Autorizado');
+    expect(await visible(page, 'pqr-detail-head').getByText('Trasteo de salida').count()).toBe(1);
+    expect(await page.getByTestId('pqr-scanner').count()).toBe(0);
+    await page.goBack();
+    await visible(page, 'pqrs').waitFor();
+  });
+
+  it('adds a comment with two pictures under the description and deletes it', async () => {
+    await visible(page, 'pqrs').getByText('Retiro de un sofá y una nevera').click();
+    await visible(page, 'pqr-composer').waitFor();
+    for (const [name, rgb] of [
+      ['rojo.png', [200, 40, 40]],
+      ['azul.png', [40, 40, 200]],
+    ] as const) {
+      await visible(page, 'pqr-composer-attach').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Seleccionar foto', { exact: true }).click();
+      await (await chooser).setFiles(pictureFile(name, [...rgb]));
+    }
+    await expect.poll(() => visible(page, 'pqr-composer-pictures').locator('img').count()).toBe(2);
+    await visible(page, 'pqr-composer-text').fill('Llegó el técnico\ncon su ayudante');
+    await visible(page, 'pqr-composer-send').click();
+    await expect.poll(() => visible(page, 'pqr-composer-text').inputValue()).toBe('');
+    const comment = visible(page, 'pqr-comments')
+      .locator('[data-testid^="pqr-comment-"]')
+      .filter({ hasText: 'Llegó el técnico' });
+    await comment.getByText('con su ayudante').waitFor();
+    await expect
+      .poll(
+        async () =>
+          (
+            await comment
+              .locator('img')
+              .evaluateAll((images) => images.map((i) => (i as HTMLImageElement).src))
+          ).filter((src) => src.includes('/files/')).length,
+      )
+      .toBe(2);
+    await screenshot(page, 'requests-comment-360x640');
+
+    await comment.getByRole('button', { name: 'Eliminar comentario' }).click();
+    expect(await page.getByTestId('alert-title').innerText()).toBe('Eliminar comentario');
+    await page.getByRole('button', { name: 'Si, continuar' }).click();
+    await expect.poll(() => comment.count()).toBe(0);
+    await page.goBack();
+  });
+});
+
+describe('a code of the wrong length', () => {
+  it('alerts once for the code in front of the camera, and for 16 typed characters', async () => {
+    const { browser, page } = await openRequests('CODIGO-DE-PRUEBA');
+    try {
+      await visible(page, 'pqrs-scan').click();
+      await page.getByRole('alertdialog').waitFor({ timeout: 20000 });
+      expect(await page.getByTestId('alert-title').innerText()).toBe('Código invalido');
+      expect(await page.getByTestId('alert-message').innerText()).toBe(
+        'Escanea un código valido para verificar su estado.',
+      );
+      await page.getByTestId('alert-button-0').click();
+      // The code stays in view: no new alert.
+      await page.waitForTimeout(1000);
+      expect(await page.getByRole('alertdialog').count()).toBe(0);
+
+      await visible(page, 'pqr-scanner-code').fill(ids['Trasteo de salida'].slice(0, 16));
+      await visible(page, 'pqr-scanner-search').click();
+      await page.getByRole('alertdialog').waitFor();
+      expect(await page.getByTestId('alert-title').innerText()).toBe('Código invalido');
+      await screenshot(page, 'requests-invalid-code-360x640');
+      await page.getByTestId('alert-button-0').click();
+      expect(await visible(page, 'pqr-scanner').count()).toBe(1);
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+describe('an expired permit', () => {
+  it('reads its QR code and says it has expired', async () => {
+    const { browser, page } = await openRequests(ids['Cambio de ventanas']);
+    try {
+      await visible(page, 'pqrs-scan').click();
+      await expect.poll(() => verdict(page).innerText(), { timeout: 20000 }).toBe('Vencido');
+      await screenshot(page, 'requests-expired-360x640');
+    } finally {
+      await browser.close();
+    }
+  });
+});

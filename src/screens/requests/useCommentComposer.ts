@@ -1,0 +1,127 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { showActionSheetWithOptions } from '../../components/showActionSheetWithOptions';
+import type { Id } from '../../contract/records';
+import { pickImage } from '../../platform/imagePicker/pickImage';
+import type { ImageSource, PickedImage } from '../../platform/imagePicker/types';
+import { platform } from '../../platform/platform';
+import type { Refetch } from '../../server/QueryContainer';
+import { asServerError } from '../../server/ServerError';
+import { uploadImage, type ImageRecord } from '../../server/uploadImage';
+import { buildCommentText } from '../../richtext/buildCommentDocument';
+
+/** The longest comment the composer takes. */
+export const COMMENT_MAX_LENGTH = 50_000;
+
+const ERROR_TITLE = '¡Se produjo un error!';
+const UPLOAD_FAILED = 'Se produjo un error al cargar una de las imagenes.';
+const SOURCES: Record<number, ImageSource> = { 1: 'library', 2: 'camera' };
+
+/** A picked picture; it gains `finalURL` once uploaded. */
+export type CommentPicture = PickedImage & ImageRecord;
+
+export interface CommentComposer {
+  text: string;
+  setText: (text: string) => void;
+  pictures: CommentPicture[];
+  sending: boolean;
+  /** A comment needs text; pictures alone are not sent. */
+  canSend: boolean;
+  /** Offers the gallery or the camera; a picked picture goes at the end of the list. */
+  attach: () => void;
+  send: () => Promise<void>;
+}
+
+/**
+ * The composer of a request's comments: the text, the pictures picked, and sending them. Pictures are
+ * uploaded first; after a failed upload the text and every picture stay, and the next send uploads
+ * only those still without an address. A comment refused by the server also keeps everything.
+ */
+export function useCommentComposer({
+  pqrId,
+  condoId,
+  refetch,
+}: {
+  pqrId: Id;
+  condoId: Id | undefined;
+  refetch: Refetch;
+}): CommentComposer {
+  const [text, setText] = useState('');
+  const [pictures, setPictures] = useState<CommentPicture[]>([]);
+  const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const attach = useCallback(() => {
+    showActionSheetWithOptions(
+      { options: ['Cancel', 'Seleccionar foto', 'Tomar foto'], cancelButtonIndex: 0 },
+      (index) => {
+        const source = index === undefined ? undefined : SOURCES[index];
+        if (!source) return;
+        // Called straight from the choice's tap: the browser opens a file dialog only then.
+        pickImage({ source, quality: 0.4, maxWidth: 900, includeBase64: true }).then(
+          (picked) => {
+            if (picked && alive.current) setPictures((held) => [...held, picked]);
+          },
+          (failure: unknown) => {
+            platform().alerts.alert(
+              ERROR_TITLE,
+              failure instanceof Error ? failure.message : 'No se pudo abrir la imagen.',
+            );
+          },
+        );
+      },
+    );
+  }, []);
+
+  const latest = useRef({ text, pictures });
+  useEffect(() => {
+    latest.current = { text, pictures };
+  });
+
+  const send = useCallback(async () => {
+    if (sendingNow.current) return;
+    const { text: body, pictures: held } = latest.current;
+    if (body === '') return;
+    sendingNow.current = true;
+    setSending(true);
+    const finish = () => {
+      sendingNow.current = false;
+      if (alive.current) setSending(false);
+    };
+    const alerts = platform().alerts;
+    const upload = await uploadImage(held, {
+      directive: 'condosAssets',
+      folder: 'pqr-inline',
+      condoId,
+      objectId: pqrId,
+    });
+    if (alive.current) setPictures(upload.images);
+    if (upload.error) {
+      finish();
+      alerts.alert(ERROR_TITLE, upload.error.reason || UPLOAD_FAILED);
+      return;
+    }
+    const urls = upload.images.map((image) => image.finalURL ?? '');
+    try {
+      await platform().ddp.call('pqrComments.create', { pqrId, text: buildCommentText(body, urls) });
+      const failure = await refetch(false);
+      if (failure) throw failure;
+      if (alive.current) {
+        setText('');
+        setPictures([]);
+      }
+    } catch (thrown) {
+      alerts.alert(asServerError(thrown).reason ?? ERROR_TITLE);
+    } finally {
+      finish();
+    }
+  }, [condoId, pqrId, refetch]);
+
+  return { text, setText, pictures, sending, canSend: text !== '' && !sending, attach, send };
+}
