@@ -1,5 +1,5 @@
 // Draws the app's pictures (tab icons, menu icons, illustrations, the logo and the picture buttons
-// of the wizards) as PNG files under src/images/. Every picture is made of simple shapes on a
+// of the wizards) as PNG files under src/images/, and the installed app's icons under public/icons/. Every picture is made of simple shapes on a
 // 100-unit grid, filled with 4 × 4 supersampling for smooth edges.
 //
 //   node scripts/draw-pictures.mjs
@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'images');
+const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 const SS = 4;
 
 // ---------------------------------------------------------------------------------------------
@@ -157,7 +158,7 @@ class Picture {
     });
   }
 
-  save(relative) {
+  save(relative, root = OUT) {
     const png = new PNG({ width: this.width, height: this.height });
     for (let i = 0; i < this.px.length; i += 4) {
       const a = this.px[i + 3];
@@ -165,7 +166,7 @@ class Picture {
         png.data[i + c] = a > 0 ? Math.round(Math.min(1, this.px[i + c] / a) * 255) : 0;
       png.data[i + 3] = Math.round(a * 255);
     }
-    const file = join(OUT, relative);
+    const file = join(root, relative);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, PNG.sync.write(png, { colorType: 6 }));
     console.log('drawn', relative);
@@ -774,4 +775,53 @@ tile(BTN, C.orange)
     C.ink,
   );
   pic.save('security-log/vehicle-damage.png');
+}
+
+// ---------------------------------------------------------------------------------------------
+// The installed app's icons (public/icons/, named in public/manifest.webmanifest): an amber shield
+// with a white house on the theme's dark navy. The plain icon is a rounded tile; the maskable one
+// fills its square and keeps the figure inside the central circle that every launcher mask leaves.
+
+const gatehouse = (pic, at) => {
+  pic.fill(
+    at(
+      poly([
+        [24, 18],
+        [50, 10],
+        [76, 18],
+        [76, 46],
+        [72, 60],
+        [63, 73],
+        [50, 84],
+        [37, 73],
+        [28, 60],
+        [24, 46],
+      ]),
+    ),
+    C.amber,
+  );
+  pic.fill(
+    at(
+      poly([
+        [50, 26],
+        [68, 42],
+        [32, 42],
+      ]),
+    ),
+    C.white,
+  );
+  pic.fill(at(rect(36, 41, 28, 24, 1.5)), C.white);
+  pic.fill(at(rect(45, 50, 10, 15, 1.5)), C.navy);
+};
+
+for (const size of [192, 512]) {
+  const pic = new Picture(size, size);
+  pic.fill(rect(0, 0, 100, 100, 22), C.navy);
+  gatehouse(pic, (shape) => place(shape, 10, 8, 0.8));
+  pic.save(`icons/icon-${size}.png`, PUBLIC);
+
+  const maskable = new Picture(size, size);
+  maskable.fill(rect(0, 0, 100, 100), C.navy);
+  gatehouse(maskable, (shape) => place(shape, 22, 20, 0.56));
+  maskable.save(`icons/icon-maskable-${size}.png`, PUBLIC);
 }

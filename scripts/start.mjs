@@ -1,5 +1,7 @@
 // `npm start`: builds the web app when dist/ is missing or older than its sources, then runs the local
 // service (settings from the environment: PORT, DATA_DIR, DEMO_PASSWORD, ...; see service/config.ts).
+// `npm run phone` (this script with --phone) serves the gatehouse network: it listens on every
+// address (HOST=0.0.0.0) over HTTPS (HTTPS=1) unless those settings say otherwise.
 
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -32,7 +34,12 @@ if (builtAt === 0 || builtAt < sourcesAt) {
   }
 }
 
-const service = spawn(bin('tsx'), ['service/main.ts'], { cwd: root, stdio: 'inherit' });
+const env = { ...process.env };
+if (process.argv.includes('--phone')) {
+  env.HOST ||= '0.0.0.0';
+  env.HTTPS ||= '1';
+}
+const service = spawn(bin('tsx'), ['service/main.ts'], { cwd: root, stdio: 'inherit', env });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => service.kill(signal));
 }

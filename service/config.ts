@@ -7,6 +7,15 @@ import type { LogLevel } from './log.js';
 
 export type SeedSize = 'demo' | 'large' | 'none';
 
+/**
+ * How the service speaks HTTPS: not at all, with a certificate and key given as files, or with a
+ * server certificate signed by a local authority generated into the data folder.
+ */
+export type HttpsSetting =
+  | { mode: 'off' }
+  | { mode: 'given'; certFile: string; keyFile: string }
+  | { mode: 'local'; extraNames: string[] };
+
 export interface Config {
   host: string;
   /** 0 listens on any free port. */
@@ -25,6 +34,7 @@ export interface Config {
   bcryptRounds: number;
   loginAttempts: { max: number; windowMs: number };
   logLevel: LogLevel;
+  https: HttpsSetting;
 }
 
 export class ConfigError extends Error {}
@@ -45,6 +55,35 @@ function integerSetting(
     throw new ConfigError(`${name} must be a whole number from ${min} to ${max} (it is "${raw}")`);
   }
   return value;
+}
+
+const ON = ['1', 'on', 'true', 'yes'];
+const OFF = ['0', 'off', 'false', 'no'];
+
+/** A DNS name or an IP address a certificate can be issued for. */
+const CERT_NAME =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$|^[0-9A-Fa-f:.]+$/;
+
+function httpsSetting(env: Record<string, string | undefined>): HttpsSetting {
+  const raw = (env.HTTPS ?? '').trim().toLowerCase();
+  if (raw !== '' && !ON.includes(raw) && !OFF.includes(raw))
+    throw new ConfigError(`HTTPS must be 1 or 0 (it is "${env.HTTPS}")`);
+  const certFile = env.TLS_CERT_FILE || undefined;
+  const keyFile = env.TLS_KEY_FILE || undefined;
+  if (Boolean(certFile) !== Boolean(keyFile))
+    throw new ConfigError('TLS_CERT_FILE and TLS_KEY_FILE must be set together');
+  if (certFile && keyFile) {
+    if (OFF.includes(raw)) throw new ConfigError('TLS_CERT_FILE is set but HTTPS is off');
+    return { mode: 'given', certFile: resolve(certFile), keyFile: resolve(keyFile) };
+  }
+  if (!ON.includes(raw)) return { mode: 'off' };
+  const extraNames = (env.TLS_NAMES ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  const bad = extraNames.find((name) => !CERT_NAME.test(name));
+  if (bad) throw new ConfigError(`TLS_NAMES must list host names or addresses (not "${bad}")`);
+  return { mode: 'local', extraNames };
 }
 
 export function readConfig(env: Record<string, string | undefined> = process.env): Config {
@@ -91,5 +130,6 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     bcryptRounds: integerSetting(env, 'BCRYPT_ROUNDS', 10, 4, 15),
     loginAttempts: { max: 5, windowMs: 10_000 },
     logLevel,
+    https: httpsSetting(env),
   };
 }

@@ -2,10 +2,11 @@ import { ConfigError, readConfig, type Config } from './config.js';
 import { createLogger } from './log.js';
 import { demoLogins } from './seed/demoLogins.js';
 import { startService } from './server.js';
+import { phoneBanner } from './tls/phoneBanner.js';
 
 // The local service: `tsx service/main.ts`. Settings come from the environment (see config.ts); the
-// first line on stdout is "listening on <address>", followed by the demo logins. SIGTERM and SIGINT
-// stop it cleanly.
+// first line on stdout is "listening on <address>", followed by the demo logins and, when it speaks
+// HTTPS, the address for a phone with its QR code. SIGTERM and SIGINT stop it cleanly.
 
 async function main(): Promise<void> {
   let config: Config;
@@ -19,9 +20,19 @@ async function main(): Promise<void> {
     throw e;
   }
   const log = createLogger(config.logLevel);
-  const service = await startService(config, log);
+  const service = await startService(config, log).catch((e: unknown) => {
+    // A certificate given in the settings that cannot be used.
+    if (e instanceof ConfigError) {
+      process.stderr.write(`Setting not valid: ${e.message}\n`);
+      process.exit(2);
+    }
+    throw e;
+  });
   const logins = await demoLogins(service.app);
-  process.stdout.write([`listening on ${service.url}`, ...logins].map((line) => line + '\n').join(''));
+  const phone = phoneBanner(config, service.port);
+  process.stdout.write(
+    [`listening on ${service.url}`, ...logins, ...phone].map((line) => line + '\n').join(''),
+  );
 
   // The first signal stops the service cleanly; repeats (a terminal's Ctrl-C reaches both `npm start`
   // and the service) change nothing, and a stop that hangs ends the process after a few seconds.

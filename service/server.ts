@@ -1,5 +1,6 @@
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage, type RequestListener } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -17,11 +18,16 @@ import type { Config } from './config.js';
 import { DdpSession } from './ddp/DdpSession.js';
 import { MethodTable } from './ddp/MethodTable.js';
 import { SessionRegistry } from './ddp/SessionRegistry.js';
+import { hostOf } from './http/hostHeader.js';
 import { createRouter } from './http/router.js';
+import { applySecurityHeaders } from './http/securityHeaders.js';
 import { createLogger, type Logger } from './log.js';
 import { seedIfEmpty, type SeedSummary } from './seed/seed.js';
 import { randomSecret } from './store/ids.js';
 import { openStore } from './store/openStore.js';
+import { httpsCredentials } from './tls/httpsCredentials.js';
+import { sharePort } from './tls/sharedPort.js';
+import { handleAuthorityDownload, handlePlainRequest } from './tls/trustPage.js';
 import { registerUploadSlots } from './uploads/uploadSlots.js';
 
 export interface RunningService {
@@ -71,14 +77,16 @@ export function createMethods(app: AppContext): MethodTable {
   return methods;
 }
 
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
 const HEARTBEAT_MS = 30_000;
+/** How often the HTTPS certificate is looked at again (renewal due, addresses changed, files replaced). */
+const CERTIFICATE_CHECK_MS = 6 * 3_600_000;
 
 export async function startService(
   config: Config,
   log: Logger = createLogger(config.logLevel),
 ): Promise<RunningService> {
+  const credentials = await httpsCredentials(config, log);
+  const scheme = credentials ? 'https' : 'http';
   const db = openStore(config.dataDir);
   const sessions = new SessionRegistry();
   const app: AppContext = {
@@ -94,20 +102,38 @@ export async function startService(
   const methods = createMethods(app);
   const route = createRouter(app);
 
-  const http = createServer((req, res) => {
+  const handle: RequestListener = (req, res) => {
+    applySecurityHeaders(res, {
+      https: credentials !== undefined,
+      host: hostOf(req),
+      publicUrl: config.publicUrl,
+    });
+    if (credentials && handleAuthorityDownload(req, res, credentials)) return;
     route(req, res).catch((e: unknown) => {
       log.error(`HTTP ${req.method} ${req.url} failed`, e);
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Internal server error');
     });
-  });
+  };
+  // With HTTPS the app is served over TLS; plain HTTP on the same port offers the authority's certificate.
+  const http = credentials
+    ? createHttpsServer({ cert: credentials.cert, key: credentials.key }, handle)
+    : createServer(handle);
+  const plain = credentials
+    ? createServer((req, res) => {
+        applySecurityHeaders(res, { https: false, host: hostOf(req), publicUrl: config.publicUrl });
+        handlePlainRequest(req, res, credentials);
+      })
+    : undefined;
+  const shared = plain ? sharePort(http as ReturnType<typeof createHttpsServer>, plain) : undefined;
+  const listener = shared?.listener ?? http;
 
   let port = config.port;
   // Published addresses follow the host the client reached the service through, unless a public URL is set.
   const baseUrlOf = (req: IncomingMessage): string => {
     if (config.publicUrl) return config.publicUrl;
-    const host = req.headers.host;
-    return host && HOST_HEADER.test(host) ? `http://${host}` : `http://${config.host}:${port}`;
+    const host = hostOf(req);
+    return host ? `${scheme}://${host}` : `${scheme}://${config.host}:${port}`;
   };
 
   const host = {
@@ -146,28 +172,43 @@ export async function startService(
     }
   }, HEARTBEAT_MS);
   heartbeat.unref();
+  const certificateCheck = setInterval(() => {
+    credentials?.refresh().then(
+      (pair) => {
+        if (pair) (http as ReturnType<typeof createHttpsServer>).setSecureContext(pair);
+      },
+      (e: unknown) => log.error('could not check the HTTPS certificate', e),
+    );
+  }, CERTIFICATE_CHECK_MS);
+  certificateCheck.unref();
 
   await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(config.port, config.host, () => {
-      http.off('error', reject);
+    listener.once('error', reject);
+    listener.listen(config.port, config.host, () => {
+      listener.off('error', reject);
       resolve();
     });
   });
-  port = (http.address() as AddressInfo).port;
-  const url = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
+  port = (listener.address() as AddressInfo).port;
+  const url = `${scheme}://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
 
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
       clearInterval(heartbeat);
+      clearInterval(certificateCheck);
       for (const ws of wss.clients) ws.close(1001, 'service stopping');
       await new Promise<void>((resolve) => {
-        http.close(() => resolve());
+        listener.close(() => resolve());
+        if (listener !== http) http.close();
+        shared?.dropUndecided();
         http.closeIdleConnections();
+        plain?.close();
+        plain?.closeIdleConnections();
         setTimeout(() => {
           for (const ws of wss.clients) ws.terminate();
           http.closeAllConnections();
+          plain?.closeAllConnections();
         }, 1000).unref();
       });
       wss.close();

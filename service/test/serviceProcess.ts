@@ -71,7 +71,7 @@ export function launchService(env: Record<string, string>): ServiceProcess {
       buffered = parts.pop() ?? '';
       for (const line of parts) {
         lines.push(line);
-        const match = /^listening on (http:\/\/\S+)$/.exec(line);
+        const match = /^listening on (https?:\/\/\S+)$/.exec(line);
         if (match && !settled) {
           settled = true;
           clearTimeout(timer);

@@ -79,8 +79,8 @@ export class TestClient {
   }
 
   /** Opens a socket; with `handshake` (the default) also sends "connect" and waits for "connected". */
-  static async open(url: string, handshake = true): Promise<TestClient> {
-    const socket = new WebSocket(url);
+  static async open(url: string, handshake = true, options?: WebSocket.ClientOptions): Promise<TestClient> {
+    const socket = new WebSocket(url, options);
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
       socket.once('error', reject);

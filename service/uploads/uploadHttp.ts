@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AppContext } from '../api/AppContext.js';
+import { UPLOADED_FILE_HEADERS } from '../http/securityHeaders.js';
 import { ID_ALPHABET, ID_LENGTH } from '../store/ids.js';
 import { one, run } from '../store/statements.js';
 import { imageType, looksLike, MAX_UPLOAD_BYTES } from './images.js';
@@ -123,8 +124,8 @@ export function handleFileGet(app: AppContext, req: IncomingMessage, res: Server
     'Content-Type': String(file.type),
     'Content-Length': String(file.size),
     'Cache-Control': 'public, max-age=31536000, immutable',
-    'X-Content-Type-Options': 'nosniff',
     'Content-Disposition': 'inline',
+    ...UPLOADED_FILE_HEADERS,
   });
   res.end(req.method === 'HEAD' ? undefined : (file.data as Buffer));
 }
