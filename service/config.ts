@@ -24,6 +24,12 @@ export interface Config {
   uploadSlotSeconds: number;
   bcryptRounds: number;
   loginAttempts: { max: number; windowMs: number };
+  /** Browser origins besides the service's own whose pages may open the DDP WebSocket. */
+  allowedOrigins: string[];
+  /** Open connections (plain or WebSocket) one client address may hold at once. */
+  maxConnectionsPerAddress: number;
+  /** Bytes one account may upload within an hour. */
+  uploadQuotaBytesPerHour: number;
   logLevel: LogLevel;
 }
 
@@ -70,6 +76,24 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       throw new ConfigError('PUBLIC_URL must be http or https');
     publicUrl = url.origin;
   }
+  const allowedOrigins: string[] = [];
+  for (const item of (env.ALLOWED_ORIGINS ?? '').split(',')) {
+    const text = item.trim();
+    if (!text) continue;
+    let url: URL | undefined;
+    try {
+      url = new URL(text);
+    } catch {
+      url = undefined;
+    }
+    if (
+      !url ||
+      (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+      url.origin !== text.replace(/\/$/, '')
+    )
+      throw new ConfigError(`ALLOWED_ORIGINS must list origins such as https://host:port (not "${text}")`);
+    allowedOrigins.push(url.origin);
+  }
   const logLevel = (env.LOG_LEVEL || 'info') as LogLevel;
   if (!['debug', 'info', 'warn', 'error', 'silent'].includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be debug, info, warn, error or silent (it is "${env.LOG_LEVEL}")`);
@@ -90,6 +114,9 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     uploadSlotSeconds: integerSetting(env, 'UPLOAD_SLOT_SECONDS', 300, 5, 86_400),
     bcryptRounds: integerSetting(env, 'BCRYPT_ROUNDS', 10, 4, 15),
     loginAttempts: { max: 5, windowMs: 10_000 },
+    allowedOrigins,
+    maxConnectionsPerAddress: integerSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 100_000),
+    uploadQuotaBytesPerHour: integerSetting(env, 'UPLOAD_QUOTA_MB_PER_HOUR', 200, 1, 100_000) * 1024 * 1024,
     logLevel,
   };
 }

@@ -1,6 +1,7 @@
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { registerAccounts, removeExpiredTokens } from './accounts/accounts.js';
@@ -18,6 +19,7 @@ import { DdpSession } from './ddp/DdpSession.js';
 import { MethodTable } from './ddp/MethodTable.js';
 import { SessionRegistry } from './ddp/SessionRegistry.js';
 import { createRouter } from './http/router.js';
+import { checkUpgrade, refuseUpgrade } from './http/upgradeGuard.js';
 import { createLogger, type Logger } from './log.js';
 import { seedIfEmpty, type SeedSummary } from './seed/seed.js';
 import { randomSecret } from './store/ids.js';
@@ -120,10 +122,12 @@ export async function startService(
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
   const alive = new WeakMap<WebSocket, boolean>();
-  http.on('upgrade', (req, socket, head) => {
-    const path = new URL(req.url ?? '/', 'http://service.invalid').pathname;
-    if (path !== '/websocket') {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+  const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const verdict = checkUpgrade(req, '/websocket', config.allowedOrigins);
+    if (!verdict.ok) {
+      if (verdict.status === 403)
+        log.warn(`WebSocket refused for origin ${JSON.stringify(req.headers.origin)}`);
+      refuseUpgrade(socket, verdict.status, verdict.text);
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
@@ -133,6 +137,16 @@ export async function startService(
       ws.on('pong', () => alive.set(ws, true));
       ws.on('close', () => sessions.remove(session));
     });
+  };
+  http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // An upgraded socket has no error listener of the server's: a peer's reset must not end the process.
+    socket.on('error', (e) => log.debug('upgrade socket error', e));
+    try {
+      upgrade(req, socket, head);
+    } catch (e) {
+      log.error(`WebSocket upgrade ${JSON.stringify(req.url)} failed`, e);
+      socket.destroy();
+    }
   });
   // A peer that stops answering WebSocket pings is gone (a half-open socket): its connection is dropped.
   const heartbeat = setInterval(() => {

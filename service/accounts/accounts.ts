@@ -110,7 +110,7 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
     if (args.length !== 1 || typeof request !== 'object' || request === null || Array.isArray(request)) {
       throw new MethodError(400, 'Match failed', 'Expected one login request object');
     }
-    if ('resume' in request) {
+    if (Object.hasOwn(request, 'resume')) {
       let token: string;
       try {
         token = resumeLogin.parse(request, '').resume;

@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws';
 import { randomId } from '../store/ids.js';
 import type { Logger } from '../log.js';
-import { parse, stringify } from './ejson.js';
+import { EjsonError, fromJSONValue, stringify } from './ejson.js';
 import { internalError, MethodError } from './MethodError.js';
 import type { Caller, MethodTable } from './MethodTable.js';
 
@@ -38,8 +38,14 @@ export class DdpSession implements Caller {
     readonly remoteAddress: string,
   ) {
     socket.on('message', (data, isBinary) => {
-      if (isBinary) return this.send({ msg: 'error', reason: 'Bad request' });
-      this.receive(data.toString());
+      // Whatever a frame holds, its failure is answered on this connection; nothing escapes to the process.
+      try {
+        if (isBinary) return this.send({ msg: 'error', reason: 'Bad request' });
+        this.receive(data.toString());
+      } catch (e) {
+        host.log.error(`message on ${this.sessionId} failed`, e);
+        this.send({ msg: 'error', reason: 'Bad request' });
+      }
     });
     socket.on('close', () => this.onClose());
     socket.on('error', (e) => host.log.debug(`socket error on ${this.sessionId}`, e));
@@ -51,7 +57,19 @@ export class DdpSession implements Caller {
 
   send(message: Message): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(stringify(message));
+    let text: string;
+    try {
+      text = stringify(message);
+    } catch (e) {
+      // An answer that cannot be written (it echoes something unwritable) becomes a plain error.
+      this.host.log.error(`answer on ${this.sessionId} could not be written`, e);
+      text = stringify(
+        message.msg === 'result' && typeof message.id === 'string'
+          ? { msg: 'result', id: message.id, error: internalError().toWire() }
+          : { msg: 'error', reason: 'Bad request' },
+      );
+    }
+    this.socket.send(text);
   }
 
   /** Ends the connection; the client sees a close and reconnects as it would after any drop. */
@@ -81,11 +99,18 @@ export class DdpSession implements Caller {
   }
 
   private receive(text: string): void {
+    let json: unknown;
     let message: unknown;
     try {
-      message = parse(text);
+      json = JSON.parse(text);
     } catch {
       return this.send({ msg: 'error', reason: 'Bad request' });
+    }
+    try {
+      message = fromJSONValue(json);
+    } catch (e) {
+      if (!(e instanceof EjsonError)) throw e;
+      return this.undecodable(json, e);
     }
     if (typeof message !== 'object' || message === null || Array.isArray(message)) {
       return this.send({ msg: 'error', reason: 'Bad request' });
@@ -119,6 +144,21 @@ export class DdpSession implements Caller {
     }
   }
 
+  /**
+   * A frame that is JSON but not EJSON. When it is a call with an id, that call is answered (in its
+   * turn, after the calls before it) so the client's call ends; anything else gets a connection error.
+   */
+  private undecodable(json: unknown, e: EjsonError): void {
+    const raw = json as Message | null;
+    const id = typeof raw === 'object' && raw !== null ? raw.id : undefined;
+    if (this.connected && raw?.msg === 'method' && typeof id === 'string') {
+      const error = new MethodError(400, 'Match failed', `Params are not valid EJSON: ${e.message}`);
+      this.enqueue(() => this.answer(id, { msg: 'result', id, error: error.toWire() }));
+      return;
+    }
+    this.send({ msg: 'error', reason: 'Bad request' });
+  }
+
   private handshake(m: Message): void {
     // Only version "1" is spoken; a client that proposed another is told so, and may reconnect with it.
     if (m.version !== '1') {
@@ -140,7 +180,18 @@ export class DdpSession implements Caller {
       return this.send({ msg: 'error', reason: 'Malformed method invocation', offendingMessage: m });
     }
     const args = (params as unknown[] | undefined) ?? [];
-    this.queue = this.queue.then(() => this.run(id, method, args));
+    this.enqueue(() => this.run(id, method, args));
+  }
+
+  /** Runs a step after the connection's earlier calls; a step that fails cannot stop the ones after it. */
+  private enqueue(step: () => unknown): void {
+    this.queue = this.queue
+      .then(async () => {
+        await step();
+      })
+      .catch((e: unknown) => {
+        this.host.log.error(`call on ${this.sessionId} failed`, e);
+      });
   }
 
   private async run(id: string, method: string, args: unknown[]): Promise<void> {
@@ -159,7 +210,12 @@ export class DdpSession implements Caller {
         answer = { msg: 'result', id, error: error.toWire() };
       }
     }
-    this.send(answer);
+    this.answer(id, answer);
+  }
+
+  private answer(id: string, result: Message): void {
+    if (this.closed) return;
+    this.send(result);
     this.send({ msg: 'updated', methods: [id] });
   }
 
