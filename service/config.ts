@@ -24,6 +24,8 @@ export interface Config {
   uploadSlotSeconds: number;
   bcryptRounds: number;
   loginAttempts: { max: number; windowMs: number };
+  /** Failed password logins across connections: free tries per account and per client address. */
+  loginFailures: { perAccount: number; perAddress: number; baseWaitMs: number; maxWaitMs: number };
   /** Browser origins besides the service's own whose pages may open the DDP WebSocket. */
   allowedOrigins: string[];
   /** Open connections (plain or WebSocket) one client address may hold at once. */
@@ -114,6 +116,12 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     uploadSlotSeconds: integerSetting(env, 'UPLOAD_SLOT_SECONDS', 300, 5, 86_400),
     bcryptRounds: integerSetting(env, 'BCRYPT_ROUNDS', 10, 4, 15),
     loginAttempts: { max: 5, windowMs: 10_000 },
+    loginFailures: {
+      perAccount: integerSetting(env, 'LOGIN_FAILURES_PER_ACCOUNT', 5, 1, 10_000),
+      perAddress: integerSetting(env, 'LOGIN_FAILURES_PER_ADDRESS', 30, 1, 100_000),
+      baseWaitMs: 1000,
+      maxWaitMs: 15 * 60 * 1000,
+    },
     allowedOrigins,
     maxConnectionsPerAddress: integerSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 100_000),
     uploadQuotaBytesPerHour: integerSetting(env, 'UPLOAD_QUOTA_MB_PER_HOUR', 200, 1, 100_000) * 1024 * 1024,

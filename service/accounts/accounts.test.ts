@@ -100,7 +100,7 @@ describe('login with e-mail and password', () => {
     const { token } = await first.login(GUARD);
     const c = await client();
     for (let i = 0; i < 5; i++)
-      await c.failure('login', { user: { email: GUARD }, password: digest('nope') });
+      await c.failure('login', { user: { email: 'nadie@demo.co' }, password: digest('nope') });
     expect(await c.failure('login', { user: { email: GUARD }, password: digest('demo1234') })).toMatchObject({
       error: 'too-many-requests',
     });
