@@ -28,6 +28,8 @@ export interface Config {
   loginFailures: { perAccount: number; perAddress: number; baseWaitMs: number; maxWaitMs: number };
   /** Browser origins besides the service's own whose pages may open the DDP WebSocket. */
   allowedOrigins: string[];
+  /** What one DDP connection may hold: bytes waiting to be sent, calls waiting to run. */
+  connectionLimits: { maxBufferedBytes: number; maxQueuedCalls: number; stalledMs: number };
   /** Open connections (plain or WebSocket) one client address may hold at once. */
   maxConnectionsPerAddress: number;
   /** Bytes one account may upload within an hour. */
@@ -123,6 +125,11 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       maxWaitMs: 15 * 60 * 1000,
     },
     allowedOrigins,
+    connectionLimits: {
+      maxBufferedBytes: integerSetting(env, 'SEND_BUFFER_KB', 1024, 16, 1024 * 1024) * 1024,
+      maxQueuedCalls: integerSetting(env, 'MAX_QUEUED_CALLS', 100, 1, 100_000),
+      stalledMs: integerSetting(env, 'STALLED_READER_SECONDS', 30, 1, 3600) * 1000,
+    },
     maxConnectionsPerAddress: integerSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 100_000),
     uploadQuotaBytesPerHour: integerSetting(env, 'UPLOAD_QUOTA_MB_PER_HOUR', 200, 1, 100_000) * 1024 * 1024,
     logLevel,

@@ -115,6 +115,7 @@ export async function startService(
   const host = {
     methods,
     log,
+    limits: config.connectionLimits,
     userDocument: (userId: string, baseUrl: string) => userDocument(app, userId, baseUrl),
     loginChanged: (session: DdpSession, previous: string | undefined, next: string | undefined) =>
       sessions.loginChanged(session, previous, next),

@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 import { randomId } from '../store/ids.js';
 import type { Logger } from '../log.js';
+import { ConnectionFlow, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connectionLimits.js';
 import { EjsonError, fromJSONValue, stringify } from './ejson.js';
 import { internalError, MethodError } from './MethodError.js';
 import type { Caller, MethodTable } from './MethodTable.js';
@@ -9,6 +10,8 @@ import type { Caller, MethodTable } from './MethodTable.js';
 export interface SessionHost {
   readonly methods: MethodTable;
   readonly log: Logger;
+  /** What one connection may hold of the service's memory. */
+  readonly limits?: ConnectionLimits;
   /** The published document of an account (no password or token data), for this connection's address. */
   userDocument(userId: string, baseUrl: string): Record<string, unknown> | undefined;
   /** Called whenever a connection's logged-in account changes (also to none when it closes). */
@@ -30,6 +33,8 @@ export class DdpSession implements Caller {
   private connected = false;
   private closed = false;
   private queue: Promise<void> = Promise.resolve();
+  /** What waits to be sent to this connection and what it has asked for, both capped. */
+  readonly flow: ConnectionFlow;
 
   constructor(
     private readonly socket: WebSocket,
@@ -37,6 +42,9 @@ export class DdpSession implements Caller {
     readonly baseUrl: string,
     readonly remoteAddress: string,
   ) {
+    this.flow = new ConnectionFlow(socket, host.limits ?? DEFAULT_CONNECTION_LIMITS, (code, reason) =>
+      this.drop(code, reason),
+    );
     socket.on('message', (data, isBinary) => {
       // Whatever a frame holds, its failure is answered on this connection; nothing escapes to the process.
       try {
@@ -70,6 +78,7 @@ export class DdpSession implements Caller {
       );
     }
     this.socket.send(text);
+    this.flow.sent();
   }
 
   /** Ends the connection; the client sees a close and reconnects as it would after any drop. */
@@ -77,6 +86,16 @@ export class DdpSession implements Caller {
     if (this.socket.readyState === this.socket.OPEN || this.socket.readyState === this.socket.CONNECTING) {
       this.socket.close(code, reason);
     }
+  }
+
+  /**
+   * Ends a connection that holds too much. Its close frame would wait behind the answers it has not
+   * taken, so a connection with a full buffer is cut at once.
+   */
+  private drop(code: number, reason: string): void {
+    this.host.log.warn(`connection ${this.sessionId} from ${this.remoteAddress} closed: ${reason}`);
+    this.close(code, reason);
+    if (this.flow.bufferedBytes > 0) this.socket.terminate();
   }
 
   setLogin(userId: string | undefined, tokenHash?: string): void {
@@ -153,7 +172,7 @@ export class DdpSession implements Caller {
     const id = typeof raw === 'object' && raw !== null ? raw.id : undefined;
     if (this.connected && raw?.msg === 'method' && typeof id === 'string') {
       const error = new MethodError(400, 'Match failed', `Params are not valid EJSON: ${e.message}`);
-      this.enqueue(() => this.answer(id, { msg: 'result', id, error: error.toWire() }));
+      this.enqueueCall(() => this.answer(id, { msg: 'result', id, error: error.toWire() }));
       return;
     }
     this.send({ msg: 'error', reason: 'Bad request' });
@@ -180,7 +199,7 @@ export class DdpSession implements Caller {
       return this.send({ msg: 'error', reason: 'Malformed method invocation', offendingMessage: m });
     }
     const args = (params as unknown[] | undefined) ?? [];
-    this.enqueue(() => this.run(id, method, args));
+    this.enqueueCall(() => this.run(id, method, args));
   }
 
   /** Runs a step after the connection's earlier calls; a step that fails cannot stop the ones after it. */
@@ -192,6 +211,19 @@ export class DdpSession implements Caller {
       .catch((e: unknown) => {
         this.host.log.error(`call on ${this.sessionId} failed`, e);
       });
+  }
+
+  /** A call in its turn: counted against the connection's queue, run once its answers have room. */
+  private enqueueCall(call: () => unknown): void {
+    if (!this.flow.callArrived()) return;
+    this.enqueue(async () => {
+      try {
+        await this.flow.room();
+        await call();
+      } finally {
+        this.flow.callDone();
+      }
+    });
   }
 
   private async run(id: string, method: string, args: unknown[]): Promise<void> {
@@ -222,6 +254,7 @@ export class DdpSession implements Caller {
   private onClose(): void {
     if (this.closed) return;
     this.closed = true;
+    this.flow.closed();
     const previous = this.userId;
     this.userId = undefined;
     this.tokenHash = undefined;
