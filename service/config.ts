@@ -29,7 +29,15 @@ export interface Config {
   /** Browser origins besides the service's own whose pages may open the DDP WebSocket. */
   allowedOrigins: string[];
   /** What one DDP connection may hold: bytes waiting to be sent, calls waiting to run. */
-  connectionLimits: { maxBufferedBytes: number; maxQueuedCalls: number; stalledMs: number };
+  connectionLimits: {
+    maxBufferedBytes: number;
+    maxQueuedCalls: number;
+    stalledMs: number;
+    /** How long a WebSocket may stay open without the DDP connect message. */
+    connectMs: number;
+  };
+  /** How long a request's headers may take to arrive before its connection is closed. */
+  headersTimeoutMs: number;
   /** Open connections (plain or WebSocket) one client address may hold at once. */
   maxConnectionsPerAddress: number;
   /** Bytes one account may upload within an hour. */
@@ -129,7 +137,9 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       maxBufferedBytes: integerSetting(env, 'SEND_BUFFER_KB', 1024, 16, 1024 * 1024) * 1024,
       maxQueuedCalls: integerSetting(env, 'MAX_QUEUED_CALLS', 100, 1, 100_000),
       stalledMs: integerSetting(env, 'STALLED_READER_SECONDS', 30, 1, 3600) * 1000,
+      connectMs: integerSetting(env, 'CONNECT_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
     },
+    headersTimeoutMs: integerSetting(env, 'HEADERS_TIMEOUT_SECONDS', 5, 1, 300) * 1000,
     maxConnectionsPerAddress: integerSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 100_000),
     uploadQuotaBytesPerHour: integerSetting(env, 'UPLOAD_QUOTA_MB_PER_HOUR', 200, 1, 100_000) * 1024 * 1024,
     logLevel,

@@ -18,6 +18,7 @@ import type { Config } from './config.js';
 import { DdpSession } from './ddp/DdpSession.js';
 import { MethodTable } from './ddp/MethodTable.js';
 import { SessionRegistry } from './ddp/SessionRegistry.js';
+import { limitConnectionsPerAddress } from './http/addressLimit.js';
 import { createRouter } from './http/router.js';
 import { checkUpgrade, refuseUpgrade } from './http/upgradeGuard.js';
 import { createLogger, type Logger } from './log.js';
@@ -96,13 +97,19 @@ export async function startService(
   const methods = createMethods(app);
   const route = createRouter(app);
 
-  const http = createServer((req, res) => {
-    route(req, res).catch((e: unknown) => {
-      log.error(`HTTP ${req.method} ${req.url} failed`, e);
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('Internal server error');
-    });
-  });
+  // connectionsCheckingInterval is how often Node looks for requests past their time: a request whose
+  // headers have not come within the setting is answered 408 and closed within about a second of it.
+  const http = createServer(
+    { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    (req, res) => {
+      route(req, res).catch((e: unknown) => {
+        log.error(`HTTP ${req.method} ${req.url} failed`, e);
+        if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('Internal server error');
+      });
+    },
+  );
+  limitConnectionsPerAddress(http, config.maxConnectionsPerAddress, log);
 
   let port = config.port;
   // Published addresses follow the host the client reached the service through, unless a public URL is set.

@@ -35,6 +35,7 @@ export class DdpSession implements Caller {
   private queue: Promise<void> = Promise.resolve();
   /** What waits to be sent to this connection and what it has asked for, both capped. */
   readonly flow: ConnectionFlow;
+  private readonly connectTimer: ReturnType<typeof setTimeout>;
 
   constructor(
     private readonly socket: WebSocket,
@@ -42,9 +43,13 @@ export class DdpSession implements Caller {
     readonly baseUrl: string,
     readonly remoteAddress: string,
   ) {
-    this.flow = new ConnectionFlow(socket, host.limits ?? DEFAULT_CONNECTION_LIMITS, (code, reason) =>
-      this.drop(code, reason),
-    );
+    const limits = host.limits ?? DEFAULT_CONNECTION_LIMITS;
+    this.flow = new ConnectionFlow(socket, limits, (code, reason) => this.drop(code, reason));
+    // A socket that never says "connect" holds a descriptor for nothing.
+    this.connectTimer = setTimeout(() => {
+      if (!this.connected) this.drop(1008, 'no connect message');
+    }, limits.connectMs);
+    this.connectTimer.unref();
     socket.on('message', (data, isBinary) => {
       // Whatever a frame holds, its failure is answered on this connection; nothing escapes to the process.
       try {
@@ -186,6 +191,7 @@ export class DdpSession implements Caller {
       return;
     }
     this.connected = true;
+    clearTimeout(this.connectTimer);
     this.send({ msg: 'connected', session: this.sessionId });
   }
 
@@ -254,6 +260,7 @@ export class DdpSession implements Caller {
   private onClose(): void {
     if (this.closed) return;
     this.closed = true;
+    clearTimeout(this.connectTimer);
     this.flow.closed();
     const previous = this.userId;
     this.userId = undefined;

@@ -15,12 +15,15 @@ export interface ConnectionLimits {
   maxQueuedCalls: number;
   /** How long a connection may leave its answers untaken before it is dropped. */
   stalledMs: number;
+  /** How long a connection may stay open without sending "connect". */
+  connectMs: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   maxBufferedBytes: 1024 * 1024,
   maxQueuedCalls: 100,
   stalledMs: 30_000,
+  connectMs: 10_000,
 };
 
 const POLL_MS = 20;
