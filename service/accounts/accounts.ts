@@ -157,8 +157,19 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
   });
 
   methods.define('logout', [], (caller) => {
-    if (caller.tokenHash) run(app.db, 'DELETE FROM login_tokens WHERE hashedToken = ?', caller.tokenHash);
+    const { userId, tokenHash } = caller;
+    if (tokenHash) run(app.db, 'DELETE FROM login_tokens WHERE hashedToken = ?', tokenHash);
     caller.setLogin(undefined);
+    // Other connections that resumed with the same token are logged out too: the token is gone, and
+    // their clients reconnect to find it refused. The account's other logins stay.
+    if (userId && tokenHash) {
+      for (const session of app.sessions.forUser(userId)) {
+        if (session.sessionId !== caller.sessionId && session.tokenHash === tokenHash) {
+          session.setLogin(undefined);
+          session.close(1000, 'logged out');
+        }
+      }
+    }
   });
 
   methods.define(
