@@ -1,5 +1,5 @@
 import { id, number, object, optional, string } from '../ddp/check.js';
-import { MethodError, notAllowed, notFound } from '../ddp/MethodError.js';
+import { MethodError, notFound } from '../ddp/MethodError.js';
 import type { MethodTable } from '../ddp/MethodTable.js';
 import { randomId } from '../store/ids.js';
 import { one } from '../store/statements.js';
@@ -71,8 +71,7 @@ export function registerUploadSlots(methods: MethodTable, app: AppContext): void
       if (directive.condo) requireCondo(app, userId, options.condoId!);
       if (directive.pqr) {
         const pqr = one(app.db, 'SELECT condoId FROM pqrs WHERE _id = ?', options.objectId);
-        if (!pqr) throw notFound('No encontramos la solicitud.');
-        if (pqr.condoId !== options.condoId) throw notAllowed();
+        if (!pqr || pqr.condoId !== options.condoId) throw notFound('No encontramos la solicitud.');
       }
       const type = imageType(file.type);
       if (!type) throw refused('INVALID_FILE_TYPE', 'Solo se pueden subir imágenes JPEG, PNG, GIF o WebP.');
