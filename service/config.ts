@@ -33,6 +33,24 @@ export interface Config {
   uploadSlotSeconds: number;
   bcryptRounds: number;
   loginAttempts: { max: number; windowMs: number };
+  /** Failed password logins across connections: free tries per account and per client address. */
+  loginFailures: { perAccount: number; perAddress: number; baseWaitMs: number; maxWaitMs: number };
+  /** Browser origins besides the service's own whose pages may open the DDP WebSocket. */
+  allowedOrigins: string[];
+  /** What one DDP connection may hold: bytes waiting to be sent, calls waiting to run. */
+  connectionLimits: {
+    maxBufferedBytes: number;
+    maxQueuedCalls: number;
+    stalledMs: number;
+    /** How long a WebSocket may stay open without the DDP connect message. */
+    connectMs: number;
+  };
+  /** How long a request's headers may take to arrive before its connection is closed. */
+  headersTimeoutMs: number;
+  /** Open connections (plain or WebSocket) one client address may hold at once. */
+  maxConnectionsPerAddress: number;
+  /** Bytes one account may upload within an hour. */
+  uploadQuotaBytesPerHour: number;
   logLevel: LogLevel;
   https: HttpsSetting;
 }
@@ -109,6 +127,24 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       throw new ConfigError('PUBLIC_URL must be http or https');
     publicUrl = url.origin;
   }
+  const allowedOrigins: string[] = [];
+  for (const item of (env.ALLOWED_ORIGINS ?? '').split(',')) {
+    const text = item.trim();
+    if (!text) continue;
+    let url: URL | undefined;
+    try {
+      url = new URL(text);
+    } catch {
+      url = undefined;
+    }
+    if (
+      !url ||
+      (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+      url.origin !== text.replace(/\/$/, '')
+    )
+      throw new ConfigError(`ALLOWED_ORIGINS must list origins such as https://host:port (not "${text}")`);
+    allowedOrigins.push(url.origin);
+  }
   const logLevel = (env.LOG_LEVEL || 'info') as LogLevel;
   if (!['debug', 'info', 'warn', 'error', 'silent'].includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be debug, info, warn, error or silent (it is "${env.LOG_LEVEL}")`);
@@ -129,6 +165,22 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     uploadSlotSeconds: integerSetting(env, 'UPLOAD_SLOT_SECONDS', 300, 5, 86_400),
     bcryptRounds: integerSetting(env, 'BCRYPT_ROUNDS', 10, 4, 15),
     loginAttempts: { max: 5, windowMs: 10_000 },
+    loginFailures: {
+      perAccount: integerSetting(env, 'LOGIN_FAILURES_PER_ACCOUNT', 5, 1, 10_000),
+      perAddress: integerSetting(env, 'LOGIN_FAILURES_PER_ADDRESS', 30, 1, 100_000),
+      baseWaitMs: 1000,
+      maxWaitMs: 15 * 60 * 1000,
+    },
+    allowedOrigins,
+    connectionLimits: {
+      maxBufferedBytes: integerSetting(env, 'SEND_BUFFER_KB', 1024, 16, 1024 * 1024) * 1024,
+      maxQueuedCalls: integerSetting(env, 'MAX_QUEUED_CALLS', 100, 1, 100_000),
+      stalledMs: integerSetting(env, 'STALLED_READER_SECONDS', 30, 1, 3600) * 1000,
+      connectMs: integerSetting(env, 'CONNECT_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
+    },
+    headersTimeoutMs: integerSetting(env, 'HEADERS_TIMEOUT_SECONDS', 5, 1, 300) * 1000,
+    maxConnectionsPerAddress: integerSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 100_000),
+    uploadQuotaBytesPerHour: integerSetting(env, 'UPLOAD_QUOTA_MB_PER_HOUR', 200, 1, 100_000) * 1024 * 1024,
     logLevel,
     https: httpsSetting(env),
   };

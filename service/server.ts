@@ -2,6 +2,7 @@ import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type RequestListener } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { registerAccounts, removeExpiredTokens } from './accounts/accounts.js';
@@ -18,9 +19,11 @@ import type { Config } from './config.js';
 import { DdpSession } from './ddp/DdpSession.js';
 import { MethodTable } from './ddp/MethodTable.js';
 import { SessionRegistry } from './ddp/SessionRegistry.js';
+import { limitConnectionsPerAddress } from './http/addressLimit.js';
 import { hostOf } from './http/hostHeader.js';
 import { createRouter } from './http/router.js';
 import { applySecurityHeaders } from './http/securityHeaders.js';
+import { checkUpgrade, refuseUpgrade } from './http/upgradeGuard.js';
 import { createLogger, type Logger } from './log.js';
 import { seedIfEmpty, type SeedSummary } from './seed/seed.js';
 import { randomSecret } from './store/ids.js';
@@ -102,6 +105,9 @@ export async function startService(
   const methods = createMethods(app);
   const route = createRouter(app);
 
+  // connectionsCheckingInterval is how often Node looks for requests past their time: a request whose
+  // headers have not come within the setting is answered 408 and closed within about a second of it.
+  const timeouts = { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1000 };
   const handle: RequestListener = (req, res) => {
     applySecurityHeaders(res, {
       https: credentials !== undefined,
@@ -117,16 +123,17 @@ export async function startService(
   };
   // With HTTPS the app is served over TLS; plain HTTP on the same port offers the authority's certificate.
   const http = credentials
-    ? createHttpsServer({ cert: credentials.cert, key: credentials.key }, handle)
-    : createServer(handle);
+    ? createHttpsServer({ cert: credentials.cert, key: credentials.key, ...timeouts }, handle)
+    : createServer(timeouts, handle);
   const plain = credentials
-    ? createServer((req, res) => {
+    ? createServer(timeouts, (req, res) => {
         applySecurityHeaders(res, { https: false, host: hostOf(req), publicUrl: config.publicUrl });
         handlePlainRequest(req, res, credentials);
       })
     : undefined;
   const shared = plain ? sharePort(http as ReturnType<typeof createHttpsServer>, plain) : undefined;
   const listener = shared?.listener ?? http;
+  limitConnectionsPerAddress(listener, config.maxConnectionsPerAddress, log);
 
   let port = config.port;
   // Published addresses follow the host the client reached the service through, unless a public URL is set.
@@ -139,6 +146,7 @@ export async function startService(
   const host = {
     methods,
     log,
+    limits: config.connectionLimits,
     userDocument: (userId: string, baseUrl: string) => userDocument(app, userId, baseUrl),
     loginChanged: (session: DdpSession, previous: string | undefined, next: string | undefined) =>
       sessions.loginChanged(session, previous, next),
@@ -146,10 +154,12 @@ export async function startService(
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
   const alive = new WeakMap<WebSocket, boolean>();
-  http.on('upgrade', (req, socket, head) => {
-    const path = new URL(req.url ?? '/', 'http://service.invalid').pathname;
-    if (path !== '/websocket') {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+  const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const verdict = checkUpgrade(req, '/websocket', config.allowedOrigins);
+    if (!verdict.ok) {
+      if (verdict.status === 403)
+        log.warn(`WebSocket refused for origin ${JSON.stringify(req.headers.origin)}`);
+      refuseUpgrade(socket, verdict.status, verdict.text);
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
@@ -159,6 +169,16 @@ export async function startService(
       ws.on('pong', () => alive.set(ws, true));
       ws.on('close', () => sessions.remove(session));
     });
+  };
+  http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // An upgraded socket has no error listener of the server's: a peer's reset must not end the process.
+    socket.on('error', (e) => log.debug('upgrade socket error', e));
+    try {
+      upgrade(req, socket, head);
+    } catch (e) {
+      log.error(`WebSocket upgrade ${JSON.stringify(req.url)} failed`, e);
+      socket.destroy();
+    }
   });
   // A peer that stops answering WebSocket pings is gone (a half-open socket): its connection is dropped.
   const heartbeat = setInterval(() => {

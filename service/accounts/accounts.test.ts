@@ -100,7 +100,7 @@ describe('login with e-mail and password', () => {
     const { token } = await first.login(GUARD);
     const c = await client();
     for (let i = 0; i < 5; i++)
-      await c.failure('login', { user: { email: GUARD }, password: digest('nope') });
+      await c.failure('login', { user: { email: 'nadie@demo.co' }, password: digest('nope') });
     expect(await c.failure('login', { user: { email: GUARD }, password: digest('demo1234') })).toMatchObject({
       error: 'too-many-requests',
     });
@@ -125,6 +125,21 @@ describe('resume and logout', () => {
 
     const c = await client();
     expect(await c.failure('login', { resume: token })).toMatchObject({ error: 403, reason: LOGGED_OUT });
+  });
+
+  it('ends every connection that resumed with the token being logged out, and only those', async () => {
+    const a = await client();
+    const { token } = await a.login(GUARD);
+    const b = await client();
+    await b.call('login', { resume: token });
+    const other = await client();
+    await other.login(GUARD);
+
+    await a.call('logout');
+    await b.closed;
+    expect(b.log.some((m) => m.msg === 'removed')).toBe(true);
+    expect(await a.failure('named_query_condosUserQuery')).toMatchObject({ error: 401 });
+    expect(await other.call('named_query_condosUserQuery')).toHaveLength(2);
   });
 
   it('refuses a token whose 90 days are over', async () => {

@@ -5,7 +5,8 @@ import { randomSecret } from '../store/ids.js';
 import { one, run } from '../store/statements.js';
 import type { AppContext } from '../api/AppContext.js';
 import { requireUser } from '../api/access.js';
-import { digestMatches, hashDigest, hashDigestSync, hashToken } from './passwords.js';
+import { LoginLimiter } from './loginLimiter.js';
+import { digestMatches, hashDigest, hashToken } from './passwords.js';
 
 // Accounts over DDP: "login" (e-mail and password digest, or a resume token), "logout" and
 // "changePassword", answering with the errors standard DDP clients know.
@@ -37,8 +38,14 @@ function matchFailed(e: unknown): never {
 
 export function registerAccounts(methods: MethodTable, app: AppContext): void {
   // Compared against when the address is unknown, so a wrong address costs the same time as a wrong password.
-  let dummyHash: string | undefined;
-  const dummy = () => (dummyHash ??= hashDigestSync('0'.repeat(64), app.config.bcryptRounds));
+  let dummyHash: Promise<string> | undefined;
+  const dummy = () => (dummyHash ??= hashDigest('0'.repeat(64), app.config.bcryptRounds));
+
+  // Failed password logins per account and per client address, whichever connection they come over.
+  const { perAccount, perAddress, baseWaitMs, maxWaitMs } = app.config.loginFailures;
+  const forgetMs = 60 * 60 * 1000;
+  const byAccount = new LoginLimiter({ free: perAccount, baseWaitMs, maxWaitMs, forgetMs });
+  const byAddress = new LoginLimiter({ free: perAddress, baseWaitMs, maxWaitMs, forgetMs });
 
   function issueToken(caller: Caller, userId: string): LoginResult {
     const token = randomSecret();
@@ -60,19 +67,33 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
     return { id: userId, token, tokenExpires: new Date(expiresAt) };
   }
 
+  const tooManyRequests = (waitMs: number) => {
+    const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+    return new MethodError(
+      'too-many-requests',
+      `Error, too many requests. Please slow down. You must wait ${seconds} seconds before trying again.`,
+    );
+  };
+
   function rateLimit(caller: Caller): void {
     const { max, windowMs } = app.config.loginAttempts;
     const now = app.now();
     const attempts = caller.loginAttempts;
     while (attempts.length > 0 && attempts[0] <= now - windowMs) attempts.shift();
-    if (attempts.length >= max) {
-      const seconds = Math.max(1, Math.ceil((attempts[0] + windowMs - now) / 1000));
-      throw new MethodError(
-        'too-many-requests',
-        `Error, too many requests. Please slow down. You must wait ${seconds} seconds before trying again.`,
-      );
-    }
+    if (attempts.length >= max) throw tooManyRequests(attempts[0] + windowMs - now);
     attempts.push(now);
+  }
+
+  /** The account's and the address's limits; the attempt counts against both until it succeeds. */
+  function failureLimit(caller: Caller, account: string): void {
+    const now = app.now();
+    const wait = Math.max(byAccount.waitFor(account, now), byAddress.waitFor(caller.remoteAddress, now));
+    if (wait > 0) {
+      app.log.warn(`login held back for ${JSON.stringify(account)} from ${caller.remoteAddress}`);
+      throw tooManyRequests(wait);
+    }
+    byAccount.attempt(account, now);
+    byAddress.attempt(caller.remoteAddress, now);
   }
 
   async function loginWithPassword(
@@ -81,14 +102,21 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
   ): Promise<LoginResult> {
     rateLimit(caller);
     const address = params.user.email.trim().toLowerCase();
+    failureLimit(caller, address);
     const user = one(
       app.db,
       'SELECT u._id AS _id, u.passwordHash AS passwordHash FROM user_emails e JOIN users u ON u._id = e.userId WHERE e.address = ?',
       address,
     );
     const hash = typeof user?.passwordHash === 'string' ? user.passwordHash : undefined;
-    const ok = await digestMatches(params.password.digest, hash ?? dummy());
-    if (!user || !hash || !ok) throw badCredentials();
+    const ok = await digestMatches(params.password.digest, hash ?? (await dummy()));
+    if (!user || !hash || !ok) {
+      // Who tried and from where, never what they typed.
+      app.log.warn(`failed login for ${JSON.stringify(address)} from ${caller.remoteAddress}`);
+      throw badCredentials();
+    }
+    byAccount.succeeded(address);
+    byAddress.undo(caller.remoteAddress);
     return issueToken(caller, String(user._id));
   }
 
@@ -110,7 +138,7 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
     if (args.length !== 1 || typeof request !== 'object' || request === null || Array.isArray(request)) {
       throw new MethodError(400, 'Match failed', 'Expected one login request object');
     }
-    if ('resume' in request) {
+    if (Object.hasOwn(request, 'resume')) {
       let token: string;
       try {
         token = resumeLogin.parse(request, '').resume;
@@ -129,8 +157,19 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
   });
 
   methods.define('logout', [], (caller) => {
-    if (caller.tokenHash) run(app.db, 'DELETE FROM login_tokens WHERE hashedToken = ?', caller.tokenHash);
+    const { userId, tokenHash } = caller;
+    if (tokenHash) run(app.db, 'DELETE FROM login_tokens WHERE hashedToken = ?', tokenHash);
     caller.setLogin(undefined);
+    // Other connections that resumed with the same token are logged out too: the token is gone, and
+    // their clients reconnect to find it refused. The account's other logins stay.
+    if (userId && tokenHash) {
+      for (const session of app.sessions.forUser(userId)) {
+        if (session.sessionId !== caller.sessionId && session.tokenHash === tokenHash) {
+          session.setLogin(undefined);
+          session.close(1000, 'logged out');
+        }
+      }
+    }
   });
 
   methods.define(

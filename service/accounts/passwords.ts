@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
-import bcrypt from 'bcryptjs';
+import bcrypt from 'bcrypt';
 
 // Passwords reach the service as the SHA-256 hex digest of what the guard typed; the store keeps a
-// bcrypt hash of that digest. Login tokens are kept only as their SHA-256 (base64).
+// bcrypt hash of that digest ($2a$/$2b$, as any bcrypt writes it). Login tokens are kept only as their
+// SHA-256 (base64). The asynchronous hashing runs in the native library's thread pool, so a flood of
+// logins leaves the service's one thread free for the other guards' calls.
 
 export const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 

@@ -1,11 +1,11 @@
-import { notAllowed, notLoggedIn } from '../ddp/MethodError.js';
+import { notAllowed, notLoggedIn, type MethodError } from '../ddp/MethodError.js';
 import type { Caller } from '../ddp/MethodTable.js';
 import { one } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
 
 // Who may do what: every call needs a logged-in account, and everything about a condo needs an account
-// that works for that condo. A condo that does not exist is refused the same way, so nothing tells
-// which ids exist.
+// that works for that condo. A condo that does not exist is refused the same way, and a record of a
+// condo the guard does not work for is answered as an unknown id is, so nothing tells which ids exist.
 
 export function requireUser(caller: Caller): string {
   if (!caller.userId) throw notLoggedIn();
@@ -16,6 +16,19 @@ export function worksFor(app: AppContext, userId: string, condoId: string): bool
   return (
     one(app.db, 'SELECT 1 FROM condo_staff WHERE condoId = ? AND userId = ?', condoId, userId) !== undefined
   );
+}
+
+/**
+ * A record found by its id must be of a condo the guard works for; one of another condo is answered as
+ * a record that does not exist (`missing`), so its id tells nothing.
+ */
+export function requireRecordCondo(
+  app: AppContext,
+  userId: string,
+  condoId: unknown,
+  missing: () => MethodError,
+): void {
+  if (!worksFor(app, userId, String(condoId))) throw missing();
 }
 
 export function requireCondo(app: AppContext, userId: string, condoId: string): void {

@@ -3,8 +3,8 @@ import { createMethods } from '../server.js';
 import { guardClient, PORTER, startTestService, TestClient, type TestService } from '../test/support.js';
 
 // Every method of the catalogue checks, in this order, the shape of its params (400 "Match failed"),
-// the login (401) and that the guard works for the condo the call names or the record belongs to
-// ("NOT_ALLOWED").
+// the login (401) and that the guard works for the condo the call names ("NOT_ALLOWED") or the record
+// belongs to (answered as an unknown id is: no record, or "NOT_FOUND", so ids tell nothing).
 
 let service: TestService;
 let porterIds: Ids;
@@ -89,6 +89,26 @@ const condoCalls = (ids: Ids): [string, unknown[]][] => {
   ];
 };
 
+/** The calls that name a record (not a condo) by its id. */
+const RECORD_CALLS = new Set(
+  [
+    'named_query_visitorRecordsSecurityDetailQuery',
+    'named_query_mailRecordsDetailQuery',
+    'named_query_securityRecordsDetailQuery',
+    'named_query_pqrSecurityDetailQuery',
+    'named_query_pqrCommentsQuery',
+  ]
+    .flatMap((q) => [q, `${q}.count`])
+    .concat([
+      'visitorRecords.create',
+      'visitorRecords.updateEntry',
+      'visitorRecords.updateExit',
+      'mailRecords.saveDeliveryComments',
+      'pqrComments.create',
+      'pqrComments.remove',
+    ]),
+);
+
 const accountCalls: [string, unknown[]][] = [
   ['named_query_condosUserQuery', []],
   ['named_query_condosUserQuery.count', []],
@@ -138,9 +158,29 @@ describe('authorisation of the whole catalogue', () => {
     }
   });
 
-  it('refuses a guard every call about a condo it does not work for with NOT_ALLOWED', async () => {
-    for (const [method, params] of condoCalls(porterIds)) {
+  it('refuses a guard every call naming a condo it does not work for with NOT_ALLOWED', async () => {
+    for (const [method, params] of condoCalls(porterIds).filter(([m]) => !RECORD_CALLS.has(m))) {
       expect(await guard.failure(method, ...params), method).toMatchObject({ error: 'NOT_ALLOWED' });
+    }
+  });
+
+  it('answers a call about a record of another condo exactly as one about an unknown id', async () => {
+    const unknown = Object.fromEntries(
+      Object.entries(porterIds).map(([k, v]) => [k, k === 'condoId' ? v : 'x'.repeat(17)]),
+    ) as unknown as Ids;
+    const unknownCalls = new Map(condoCalls(unknown));
+    const answer = (method: string, params: unknown[]) =>
+      guard.call(method, ...params).then(
+        (result) => ({ result }),
+        (e: { wire: unknown }) => ({ error: e.wire }),
+      );
+    const calls = condoCalls(porterIds).filter(([m]) => RECORD_CALLS.has(m));
+    expect(calls).toHaveLength(RECORD_CALLS.size);
+    for (const [method, params] of calls) {
+      const theirs = await answer(method, params);
+      expect(theirs, method).toEqual(await answer(method, unknownCalls.get(method)!));
+      if ('error' in theirs) expect(theirs.error, method).toMatchObject({ error: 'NOT_FOUND' });
+      else expect([[], 0], method).toContainEqual(theirs.result);
     }
   });
 

@@ -89,7 +89,7 @@ describe('mail records', () => {
     });
   });
 
-  it('refuses a unit of another condo', async () => {
+  it('answers a unit of another condo as unknown (NOT_FOUND)', async () => {
     const [theirUnit] = (await client.call('named_query_unitsQuery', { condoId: otherCondoId })) as Rec[];
     expect(
       await client.failure('mailRecords.create', {
@@ -99,7 +99,7 @@ describe('mail records', () => {
         isGlobal: false,
         companyName: 'X',
       }),
-    ).toMatchObject({ error: 'NOT_ALLOWED' });
+    ).toMatchObject({ error: 'NOT_FOUND' });
   });
 
   it('records the delivery with the server’s date and the comments, once', async () => {

@@ -5,7 +5,7 @@ import { randomId } from '../store/ids.js';
 import { searchableText } from '../store/searchText.js';
 import { one, run, type Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
-import { requireCondo, requireUser } from './access.js';
+import { requireCondo, requireRecordCondo, requireUser } from './access.js';
 import { defineCondoList, defineRecordDetail } from './namedQueries.js';
 import { compact, dateOf, personRef, text, unitRef } from './records.js';
 import { requireUnit } from './units.js';
@@ -115,9 +115,10 @@ export function registerMailRecords(methods: MethodTable, app: AppContext): void
     ] as const,
     (caller, { objectId, object: changes }) => {
       const userId = requireUser(caller);
+      const missing = () => notFound('No encontramos la correspondencia.');
       const row = one(db, RECORD_SELECT + ' WHERE r._id = ?', objectId);
-      if (!row) throw notFound('No encontramos la correspondencia.');
-      requireCondo(app, userId, String(row.condoId));
+      if (!row) throw missing();
+      requireRecordCondo(app, userId, row.condoId, missing);
       if (row.isGlobal === 1) {
         throw notAllowed(
           'NOT_ALLOWED:IS_GLOBAL',

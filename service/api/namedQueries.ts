@@ -3,7 +3,7 @@ import type { Caller, MethodTable } from '../ddp/MethodTable.js';
 import { searchCondition, searchPatterns } from '../store/searchText.js';
 import { all, one, type Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
-import { requireCondo, requireUser } from './access.js';
+import { requireCondo, requireUser, worksFor } from './access.js';
 
 // Reads are named queries: "named_query_<name>" answers the records, "named_query_<name>.count" the
 // number of records that match the same params (paging fields included, and ignored by the count).
@@ -112,7 +112,7 @@ export function defineCondoList(
 
 /**
  * One record by its id (params `byId`), for a guard who works for its condo. An unknown id answers no
- * record; someone else's condo's record is refused.
+ * record, and so does a record of a condo the guard does not work for.
  */
 export function defineRecordDetail(
   methods: MethodTable,
@@ -122,8 +122,7 @@ export function defineRecordDetail(
 ): void {
   const detail = (userId: string, recordId: string): Row[] => {
     const row = one(app.db, `${source.select} WHERE ${source.alias}._id = ?`, recordId);
-    if (!row) return [];
-    requireCondo(app, userId, String(row.condoId));
+    if (!row || !worksFor(app, userId, String(row.condoId))) return [];
     return [row];
   };
   defineNamedQuery(methods, name, byId, {

@@ -4,7 +4,7 @@ import type { MethodTable } from '../ddp/MethodTable.js';
 import { randomId } from '../store/ids.js';
 import { all, one, run, type Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
-import { requireCondo, requireUser } from './access.js';
+import { requireRecordCondo, requireUser, worksFor } from './access.js';
 import { defineCondoList, defineNamedQuery, defineRecordDetail, MAX_PAGE } from './namedQueries.js';
 import { compact, dateOf, ejsonObject, personRef, unitRef } from './records.js';
 import { publicUrl, rewriteRichText, storedUrl } from './urls.js';
@@ -68,9 +68,10 @@ export function registerPqrs(methods: MethodTable, app: AppContext): void {
   const { db } = app;
 
   function requirePqr(userId: string, pqrId: string): Row {
+    const missing = () => notFound('No encontramos la solicitud.');
     const row = one(db, 'SELECT _id, condoId FROM pqrs WHERE _id = ?', pqrId);
-    if (!row) throw notFound('No encontramos la solicitud.');
-    requireCondo(app, userId, String(row.condoId));
+    if (!row) throw missing();
+    requireRecordCondo(app, userId, row.condoId, missing);
     return row;
   }
 
@@ -87,9 +88,7 @@ export function registerPqrs(methods: MethodTable, app: AppContext): void {
   const commentsParams = object({ limit: integer({ min: 1 }), pqrId: id() });
   const commentsOf = (userId: string, pqrId: string): boolean => {
     const pqr = one(db, 'SELECT condoId FROM pqrs WHERE _id = ?', pqrId);
-    if (!pqr) return false;
-    requireCondo(app, userId, String(pqr.condoId));
-    return true;
+    return pqr !== undefined && worksFor(app, userId, String(pqr.condoId));
   };
   defineNamedQuery(methods, 'named_query_pqrCommentsQuery', commentsParams, {
     list: (caller, { limit, pqrId }) => {
@@ -133,8 +132,9 @@ export function registerPqrs(methods: MethodTable, app: AppContext): void {
       'SELECT c.userId, c.statusChange, p.condoId FROM pqr_comments c JOIN pqrs p ON p._id = c.pqrId WHERE c._id = ?',
       objectId,
     );
-    if (!comment) throw notFound('No encontramos el comentario.');
-    requireCondo(app, userId, String(comment.condoId));
+    const missing = () => notFound('No encontramos el comentario.');
+    if (!comment) throw missing();
+    requireRecordCondo(app, userId, comment.condoId, missing);
     if (comment.userId !== userId)
       throw notAllowed('NOT_ALLOWED', 'Solo puedes eliminar tus propios comentarios.');
     if (comment.statusChange !== null) {

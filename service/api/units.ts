@@ -1,9 +1,9 @@
 import { id, object } from '../ddp/check.js';
-import { notAllowed, notFound } from '../ddp/MethodError.js';
+import { notFound } from '../ddp/MethodError.js';
 import type { MethodTable } from '../ddp/MethodTable.js';
 import { all, one, type Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
-import { requireCondo, requireUser } from './access.js';
+import { requireCondo, requireRecordCondo, requireUser } from './access.js';
 import { defineNamedQuery } from './namedQueries.js';
 
 // Units of a condo ("Torre 2 - Apto 301"), listed whole for the unit picker.
@@ -20,10 +20,10 @@ export function unitRecord(row: Row): Record<string, unknown> {
 
 /** The unit, which must belong to the condo (when one is given) and to a condo the guard works for. */
 export function requireUnit(app: AppContext, userId: string, unitId: string, condoId?: string): Row {
+  const missing = () => notFound('No encontramos la unidad. Es posible que haya sido eliminada.');
   const unit = one(app.db, 'SELECT * FROM units WHERE _id = ?', unitId);
-  if (!unit) throw notFound('No encontramos la unidad. Es posible que haya sido eliminada.');
-  if (condoId !== undefined && unit.condoId !== condoId) throw notAllowed();
-  requireCondo(app, userId, String(unit.condoId));
+  if (!unit || (condoId !== undefined && unit.condoId !== condoId)) throw missing();
+  requireRecordCondo(app, userId, unit.condoId, missing);
   return unit;
 }
 

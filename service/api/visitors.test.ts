@@ -143,7 +143,7 @@ describe('visitor entries and exits', () => {
     ).toBe(before);
   });
 
-  it('refuses a visitor id or a unit of another condo', async () => {
+  it('answers a visitor id or a unit of another condo as unknown (NOT_FOUND)', async () => {
     const portero = await guardClient(service, PORTER);
     const [theirs] = (await portero.client.call('named_query_visitorRecordsCondoQuery', {
       skip: 0,
@@ -161,12 +161,12 @@ describe('visitor entries and exits', () => {
         visitorId: theirs.visitorId,
       }),
     ).toMatchObject({
-      error: 'NOT_ALLOWED',
+      error: 'NOT_FOUND',
     });
     expect(
       await client.failure('visitorRecords.create', { unitId: theirs.unitId, visitor, type: 'VISITOR' }),
     ).toMatchObject({
-      error: 'NOT_ALLOWED',
+      error: 'NOT_FOUND',
     });
     expect(
       await client.failure('visitorRecords.create', {
@@ -176,7 +176,7 @@ describe('visitor entries and exits', () => {
         type: 'VISITOR',
       }),
     ).toMatchObject({
-      error: 'NOT_ALLOWED',
+      error: 'NOT_FOUND',
     });
   });
 

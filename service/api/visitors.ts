@@ -1,11 +1,11 @@
 import { boolean, id, literal, number, object, optional, string, union } from '../ddp/check.js';
-import { invalid, notAllowed, notFound } from '../ddp/MethodError.js';
+import { invalid, notFound } from '../ddp/MethodError.js';
 import type { MethodTable } from '../ddp/MethodTable.js';
 import { randomId } from '../store/ids.js';
 import { searchableText } from '../store/searchText.js';
 import { one, run, type Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
-import { requireCondo, requireUser } from './access.js';
+import { requireCondo, requireRecordCondo, requireUser } from './access.js';
 import { defineCondoList, defineRecordDetail } from './namedQueries.js';
 import { compact, dateOf, personRef, text, unitRef } from './records.js';
 import { requireUnit } from './units.js';
@@ -131,9 +131,10 @@ export function registerVisitors(methods: MethodTable, app: AppContext): void {
   const { db } = app;
 
   function requireRecord(userId: string, recordId: string): Row {
+    const missing = () => notFound('No encontramos el registro del visitante.');
     const row = one(db, 'SELECT * FROM visitor_records WHERE _id = ?', recordId);
-    if (!row) throw notFound('No encontramos el registro del visitante.');
-    requireCondo(app, userId, String(row.condoId));
+    if (!row) throw missing();
+    requireRecordCondo(app, userId, row.condoId, missing);
     return row;
   }
 
@@ -175,8 +176,7 @@ export function registerVisitors(methods: MethodTable, app: AppContext): void {
       let visitor: Row | undefined;
       if (p.visitorId) {
         visitor = one(db, 'SELECT * FROM visitors WHERE _id = ?', p.visitorId);
-        if (!visitor) throw notFound('No encontramos al visitante.');
-        if (visitor.condoId !== condoId) throw notAllowed();
+        if (!visitor || visitor.condoId !== condoId) throw notFound('No encontramos al visitante.');
       } else {
         if (!key) throw invalid('INVALID_DOCUMENT', 'Ingresa el número de documento del visitante.');
         // A visitor the search did not find (or could not be asked about) may still be known by the number.

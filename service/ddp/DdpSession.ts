@@ -1,7 +1,8 @@
 import type { WebSocket } from 'ws';
 import { randomId } from '../store/ids.js';
 import type { Logger } from '../log.js';
-import { parse, stringify } from './ejson.js';
+import { ConnectionFlow, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connectionLimits.js';
+import { EjsonError, fromJSONValue, stringify } from './ejson.js';
 import { internalError, MethodError } from './MethodError.js';
 import type { Caller, MethodTable } from './MethodTable.js';
 
@@ -9,6 +10,8 @@ import type { Caller, MethodTable } from './MethodTable.js';
 export interface SessionHost {
   readonly methods: MethodTable;
   readonly log: Logger;
+  /** What one connection may hold of the service's memory. */
+  readonly limits?: ConnectionLimits;
   /** The published document of an account (no password or token data), for this connection's address. */
   userDocument(userId: string, baseUrl: string): Record<string, unknown> | undefined;
   /** Called whenever a connection's logged-in account changes (also to none when it closes). */
@@ -30,6 +33,9 @@ export class DdpSession implements Caller {
   private connected = false;
   private closed = false;
   private queue: Promise<void> = Promise.resolve();
+  /** What waits to be sent to this connection and what it has asked for, both capped. */
+  readonly flow: ConnectionFlow;
+  private readonly connectTimer: ReturnType<typeof setTimeout>;
 
   constructor(
     private readonly socket: WebSocket,
@@ -37,9 +43,22 @@ export class DdpSession implements Caller {
     readonly baseUrl: string,
     readonly remoteAddress: string,
   ) {
+    const limits = host.limits ?? DEFAULT_CONNECTION_LIMITS;
+    this.flow = new ConnectionFlow(socket, limits, (code, reason) => this.drop(code, reason));
+    // A socket that never says "connect" holds a descriptor for nothing.
+    this.connectTimer = setTimeout(() => {
+      if (!this.connected) this.drop(1008, 'no connect message');
+    }, limits.connectMs);
+    this.connectTimer.unref();
     socket.on('message', (data, isBinary) => {
-      if (isBinary) return this.send({ msg: 'error', reason: 'Bad request' });
-      this.receive(data.toString());
+      // Whatever a frame holds, its failure is answered on this connection; nothing escapes to the process.
+      try {
+        if (isBinary) return this.send({ msg: 'error', reason: 'Bad request' });
+        this.receive(data.toString());
+      } catch (e) {
+        host.log.error(`message on ${this.sessionId} failed`, e);
+        this.send({ msg: 'error', reason: 'Bad request' });
+      }
     });
     socket.on('close', () => this.onClose());
     socket.on('error', (e) => host.log.debug(`socket error on ${this.sessionId}`, e));
@@ -51,7 +70,20 @@ export class DdpSession implements Caller {
 
   send(message: Message): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(stringify(message));
+    let text: string;
+    try {
+      text = stringify(message);
+    } catch (e) {
+      // An answer that cannot be written (it echoes something unwritable) becomes a plain error.
+      this.host.log.error(`answer on ${this.sessionId} could not be written`, e);
+      text = stringify(
+        message.msg === 'result' && typeof message.id === 'string'
+          ? { msg: 'result', id: message.id, error: internalError().toWire() }
+          : { msg: 'error', reason: 'Bad request' },
+      );
+    }
+    this.socket.send(text);
+    this.flow.sent();
   }
 
   /** Ends the connection; the client sees a close and reconnects as it would after any drop. */
@@ -59,6 +91,16 @@ export class DdpSession implements Caller {
     if (this.socket.readyState === this.socket.OPEN || this.socket.readyState === this.socket.CONNECTING) {
       this.socket.close(code, reason);
     }
+  }
+
+  /**
+   * Ends a connection that holds too much. Its close frame would wait behind the answers it has not
+   * taken, so a connection with a full buffer is cut at once.
+   */
+  private drop(code: number, reason: string): void {
+    this.host.log.warn(`connection ${this.sessionId} from ${this.remoteAddress} closed: ${reason}`);
+    this.close(code, reason);
+    if (this.flow.bufferedBytes > 0) this.socket.terminate();
   }
 
   setLogin(userId: string | undefined, tokenHash?: string): void {
@@ -81,11 +123,18 @@ export class DdpSession implements Caller {
   }
 
   private receive(text: string): void {
+    let json: unknown;
     let message: unknown;
     try {
-      message = parse(text);
+      json = JSON.parse(text);
     } catch {
       return this.send({ msg: 'error', reason: 'Bad request' });
+    }
+    try {
+      message = fromJSONValue(json);
+    } catch (e) {
+      if (!(e instanceof EjsonError)) throw e;
+      return this.undecodable(json, e);
     }
     if (typeof message !== 'object' || message === null || Array.isArray(message)) {
       return this.send({ msg: 'error', reason: 'Bad request' });
@@ -119,6 +168,21 @@ export class DdpSession implements Caller {
     }
   }
 
+  /**
+   * A frame that is JSON but not EJSON. When it is a call with an id, that call is answered (in its
+   * turn, after the calls before it) so the client's call ends; anything else gets a connection error.
+   */
+  private undecodable(json: unknown, e: EjsonError): void {
+    const raw = json as Message | null;
+    const id = typeof raw === 'object' && raw !== null ? raw.id : undefined;
+    if (this.connected && raw?.msg === 'method' && typeof id === 'string') {
+      const error = new MethodError(400, 'Match failed', `Params are not valid EJSON: ${e.message}`);
+      this.enqueueCall(() => this.answer(id, { msg: 'result', id, error: error.toWire() }));
+      return;
+    }
+    this.send({ msg: 'error', reason: 'Bad request' });
+  }
+
   private handshake(m: Message): void {
     // Only version "1" is spoken; a client that proposed another is told so, and may reconnect with it.
     if (m.version !== '1') {
@@ -127,6 +191,7 @@ export class DdpSession implements Caller {
       return;
     }
     this.connected = true;
+    clearTimeout(this.connectTimer);
     this.send({ msg: 'connected', session: this.sessionId });
   }
 
@@ -140,7 +205,31 @@ export class DdpSession implements Caller {
       return this.send({ msg: 'error', reason: 'Malformed method invocation', offendingMessage: m });
     }
     const args = (params as unknown[] | undefined) ?? [];
-    this.queue = this.queue.then(() => this.run(id, method, args));
+    this.enqueueCall(() => this.run(id, method, args));
+  }
+
+  /** Runs a step after the connection's earlier calls; a step that fails cannot stop the ones after it. */
+  private enqueue(step: () => unknown): void {
+    this.queue = this.queue
+      .then(async () => {
+        await step();
+      })
+      .catch((e: unknown) => {
+        this.host.log.error(`call on ${this.sessionId} failed`, e);
+      });
+  }
+
+  /** A call in its turn: counted against the connection's queue, run once its answers have room. */
+  private enqueueCall(call: () => unknown): void {
+    if (!this.flow.callArrived()) return;
+    this.enqueue(async () => {
+      try {
+        await this.flow.room();
+        await call();
+      } finally {
+        this.flow.callDone();
+      }
+    });
   }
 
   private async run(id: string, method: string, args: unknown[]): Promise<void> {
@@ -159,13 +248,20 @@ export class DdpSession implements Caller {
         answer = { msg: 'result', id, error: error.toWire() };
       }
     }
-    this.send(answer);
+    this.answer(id, answer);
+  }
+
+  private answer(id: string, result: Message): void {
+    if (this.closed) return;
+    this.send(result);
     this.send({ msg: 'updated', methods: [id] });
   }
 
   private onClose(): void {
     if (this.closed) return;
     this.closed = true;
+    clearTimeout(this.connectTimer);
+    this.flow.closed();
     const previous = this.userId;
     this.userId = undefined;
     this.tokenHash = undefined;

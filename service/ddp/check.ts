@@ -150,7 +150,8 @@ export function object<S extends Shape>(shape: S): Schema<ObjectOf<S>> {
       }
       const out: Record<string, unknown> = {};
       for (const [key, schema] of Object.entries(shape)) {
-        const value = schema.parse(v[key], at(path, key));
+        // Only the object's own members count: an inherited one is no field of what the client sent.
+        const value = schema.parse(Object.hasOwn(v, key) ? v[key] : undefined, at(path, key));
         if (value !== undefined) out[key] = value;
       }
       return out as ObjectOf<S>;

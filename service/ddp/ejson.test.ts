@@ -33,4 +33,18 @@ describe('EJSON', () => {
   it('refuses custom types it does not know', () => {
     expect(() => parse('{"$type":"oid","$value":"x"}')).toThrow(/not defined/);
   });
+
+  it.each([
+    ['at the top', '{"__proto__":{"$date":0}}', (v: unknown) => v],
+    ['inside a list', '[{"__proto__":{"$binary":"AA=="}}]', (v: unknown) => (v as unknown[])[0]],
+    ['inside $escape', '{"$escape":{"__proto__":{"polluted":true}}}', (v: unknown) => v],
+  ])('keeps a "__proto__" member %s as a member, never as the prototype', (_, text, pick) => {
+    const decoded = pick(parse(text)) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
+    expect(Object.keys(decoded)).toEqual(['__proto__']);
+    const again = pick(parse(stringify(parse(text)))) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(again)).toBe(Object.prototype);
+    expect(Object.keys(again)).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
 });

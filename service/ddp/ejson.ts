@@ -21,6 +21,17 @@ function looksLikeEjson(obj: Record<string, unknown>): boolean {
   return false;
 }
 
+/**
+ * Sets a member as an own data property. Plain assignment of a "__proto__" member would replace the
+ * object's prototype instead (JSON.parse keeps such a member as an ordinary one, and so must we), so a
+ * decoded object only ever has Object.prototype as its prototype, whatever its input held.
+ */
+function setMember(obj: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__')
+    Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+  else obj[key] = value;
+}
+
 /** Turns a value with dates, bytes and special numbers into plain JSON data. */
 export function toJSONValue(v: unknown): unknown {
   if (v instanceof Date) {
@@ -41,7 +52,7 @@ export function toJSONValue(v: unknown): unknown {
     const out: Record<string, unknown> = {};
     for (const [k, x] of Object.entries(v)) {
       if (x === undefined || typeof x === 'function') continue;
-      out[k] = toJSONValue(x);
+      setMember(out, k, toJSONValue(x));
     }
     return looksLikeEjson(v) ? { $escape: out } : out;
   }
@@ -71,13 +82,13 @@ export function fromJSONValue(v: unknown): unknown {
       const inner = v.$escape;
       if (!isPlainObject(inner)) throw new EjsonError('$escape must hold an object');
       const out: Record<string, unknown> = {};
-      for (const [k, x] of Object.entries(inner)) out[k] = fromJSONValue(x);
+      for (const [k, x] of Object.entries(inner)) setMember(out, k, fromJSONValue(x));
       return out;
     }
     throw new EjsonError(`Custom EJSON type ${String(v.$type)} is not defined`);
   }
   const out: Record<string, unknown> = {};
-  for (const [k, x] of Object.entries(v)) out[k] = fromJSONValue(x);
+  for (const [k, x] of Object.entries(v)) setMember(out, k, fromJSONValue(x));
   return out;
 }
 

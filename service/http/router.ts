@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join } from 'node:path';
 import type { AppContext } from '../api/AppContext.js';
 import { corsHeaders, handleFileGet, handleUploadPut } from '../uploads/uploadHttp.js';
+import { requestTarget } from './requestTarget.js';
 import { resolveInside, sendFile } from './staticFiles.js';
 
 // Every HTTP address the service answers besides the DDP WebSocket:
@@ -30,7 +31,8 @@ export function createRouter(app: AppContext) {
   const { distDir, staticDir } = app.config;
 
   return async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://service.invalid');
+    const url = requestTarget(req);
+    if (!url) return plain(res, 400, 'Bad request', { Connection: 'close' });
     const path = url.pathname;
     const method = req.method ?? 'GET';
 

@@ -5,6 +5,7 @@ import { ID_ALPHABET, ID_LENGTH } from '../store/ids.js';
 import { one, run } from '../store/statements.js';
 import { imageType, looksLike, MAX_UPLOAD_BYTES } from './images.js';
 import { signatureMatches, type SlotTerms } from './signing.js';
+import { uploadQuota } from './uploadQuota.js';
 
 // The HTTP side of the upload slots: PUT /upload/<key>?<signed terms> stores a picture, GET
 // /files/<key>/<name> serves it back. Files live in the store, looked up by key: nothing a client
@@ -94,6 +95,9 @@ export async function handleUploadPut(
   }
   if (body.length === 0) return answer(res, 400, 'Empty body');
   if (!looksLike(type, body)) return answer(res, 415, 'Not a picture of the announced type');
+  const quota = uploadQuota(app);
+  if (!quota.allows(terms.userId, body.length, app.now()))
+    return answer(res, 429, 'Upload quota of this account used up for this hour');
 
   const stored = app.db.transaction(() => {
     if (one(app.db, 'SELECT 1 FROM files WHERE key = ?', key)) return false;
@@ -111,6 +115,7 @@ export async function handleUploadPut(
     return true;
   })();
   if (!stored) return answer(res, 409, 'This slot was already used');
+  quota.record(terms.userId, body.length, app.now());
   answer(res, 201, 'Stored');
 }
 

@@ -1,5 +1,5 @@
 import { id, number, object, optional, string } from '../ddp/check.js';
-import { MethodError, notAllowed, notFound } from '../ddp/MethodError.js';
+import { MethodError, notFound } from '../ddp/MethodError.js';
 import type { MethodTable } from '../ddp/MethodTable.js';
 import { randomId } from '../store/ids.js';
 import { one } from '../store/statements.js';
@@ -7,6 +7,7 @@ import type { AppContext } from '../api/AppContext.js';
 import { requireCondo, requireUser } from '../api/access.js';
 import { EXTENSIONS, imageType, MAX_UPLOAD_BYTES } from './images.js';
 import { sign, type SlotTerms } from './signing.js';
+import { uploadQuota } from './uploadQuota.js';
 
 // "slingshot/uploadRequest2": hands out an upload slot, a short-lived signed PUT address and the
 // address the stored picture will be served at. Each directive says what it is for and who may use it.
@@ -71,14 +72,18 @@ export function registerUploadSlots(methods: MethodTable, app: AppContext): void
       if (directive.condo) requireCondo(app, userId, options.condoId!);
       if (directive.pqr) {
         const pqr = one(app.db, 'SELECT condoId FROM pqrs WHERE _id = ?', options.objectId);
-        if (!pqr) throw notFound('No encontramos la solicitud.');
-        if (pqr.condoId !== options.condoId) throw notAllowed();
+        if (!pqr || pqr.condoId !== options.condoId) throw notFound('No encontramos la solicitud.');
       }
       const type = imageType(file.type);
       if (!type) throw refused('INVALID_FILE_TYPE', 'Solo se pueden subir imágenes JPEG, PNG, GIF o WebP.');
       if (file.size <= 0) throw refused('EMPTY_FILE', 'La imagen está vacía.');
       if (file.size > MAX_UPLOAD_BYTES)
         throw refused('FILE_TOO_LARGE', 'La imagen supera el tamaño máximo de 10 MB.');
+      if (!uploadQuota(app).allows(userId, Math.ceil(file.size), app.now()))
+        throw refused(
+          'UPLOAD_QUOTA_EXCEEDED',
+          'Has subido demasiadas imágenes en la última hora. Intenta de nuevo más tarde.',
+        );
 
       const terms: SlotTerms = {
         key: randomId(),

@@ -253,7 +253,7 @@ describe('upload requests', () => {
       { name: 'a.jpg', size: 10, type: 'image/jpeg' },
       { folder: 'pqr-inline', condoId, objectId: theirs._id },
     ];
-    expect(await client.failure('slingshot/uploadRequest2', ...args)).toMatchObject({ error: 'NOT_ALLOWED' });
+    expect(await client.failure('slingshot/uploadRequest2', ...args)).toMatchObject({ error: 'NOT_FOUND' });
   });
 });
 
