@@ -21,7 +21,8 @@ import { createRouter } from './http/router.js';
 import { createLogger, type Logger } from './log.js';
 import { seedIfEmpty, type SeedSummary } from './seed/seed.js';
 import { randomSecret } from './store/ids.js';
-import { openStore } from './store/openStore.js';
+import { openStore, STORE_FILE } from './store/openStore.js';
+import { ReadPool } from './store/readPool.js';
 import { registerUploadSlots } from './uploads/uploadSlots.js';
 
 export interface RunningService {
@@ -80,9 +81,11 @@ export async function startService(
   log: Logger = createLogger(config.logLevel),
 ): Promise<RunningService> {
   const db = openStore(config.dataDir);
+  const reads = new ReadPool(join(config.dataDir, STORE_FILE));
   const sessions = new SessionRegistry();
   const app: AppContext = {
     db,
+    reads,
     config,
     log,
     sessions,
@@ -171,6 +174,7 @@ export async function startService(
         }, 1000).unref();
       });
       wss.close();
+      await reads.close();
       db.close();
     })());
 

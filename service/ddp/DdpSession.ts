@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 import { randomId } from '../store/ids.js';
 import type { Logger } from '../log.js';
+import { corked } from './corked.js';
 import { parse, stringify } from './ejson.js';
 import { internalError, MethodError } from './MethodError.js';
 import type { Caller, MethodTable } from './MethodTable.js';
@@ -159,8 +160,10 @@ export class DdpSession implements Caller {
         answer = { msg: 'result', id, error: error.toWire() };
       }
     }
-    this.send(answer);
-    this.send({ msg: 'updated', methods: [id] });
+    corked(this.socket, () => {
+      this.send(answer);
+      this.send({ msg: 'updated', methods: [id] });
+    });
   }
 
   private onClose(): void {
