@@ -77,18 +77,23 @@ function reference(l: (typeof LISTS)[number], searchText: string | undefined): s
   ).map((row) => String(row._id));
 }
 
-/** A page as the service reads it: each read in turn until one gives a full page. */
-function page(reads: CondoListReads, terms: string[], limit: number, offset: number): string[] {
-  if (!terms.length) {
-    const { sql, params } = reads.plainPage(condoId, limit, offset);
-    return all(db, sql, ...params).map((row) => String(row._id));
-  }
-  let rows: string[] = [];
-  for (const { sql, params } of reads.searchedPage(condoId, terms, limit, offset)) {
-    rows = all(db, sql, ...params).map((row) => String(row._id));
-    if (rows.length === limit) break;
-  }
-  return rows;
+/** A page as the service reads it. */
+async function page(
+  reads: CondoListReads,
+  terms: string[],
+  limit: number,
+  offset: number,
+): Promise<string[]> {
+  const rows = terms.length
+    ? await reads.searchedPage(
+        async (read) => all(db, read.sql, ...read.params),
+        condoId,
+        terms,
+        limit,
+        offset,
+      )
+    : (({ sql, params }) => all(db, sql, ...params))(reads.plainPage(condoId, limit, offset));
+  return rows.map((row) => String(row._id));
 }
 
 function count(reads: CondoListReads, terms: string[]): number {
@@ -96,10 +101,10 @@ function count(reads: CondoListReads, terms: string[]): number {
   return Number(one(db, read.sql, ...read.params)?.n ?? 0);
 }
 
-function everyPage(reads: CondoListReads, terms: string[], limit: number): string[] {
+async function everyPage(reads: CondoListReads, terms: string[], limit: number): Promise<string[]> {
   const rows: string[] = [];
   for (let offset = 0; ; offset += limit) {
-    const got = page(reads, terms, limit, offset);
+    const got = await page(reads, terms, limit, offset);
     rows.push(...got);
     if (got.length < limit) return rows;
   }
@@ -117,30 +122,33 @@ afterAll(() => {
 });
 
 describe('condo list reads', () => {
-  // Window of the list's first rows as the service sizes it, and none at all (the index alone).
+  // As the service reads, and each road forced: the index alone, the window of the list's first rows
+  // (as if every word were common), and a window too small to hold the page (then the index).
   const roads = [
-    ['window first', undefined],
-    ['index only', () => 0],
+    ['as tuned', {}],
+    ['index only', { fewMatches: Number.MAX_SAFE_INTEGER }],
+    ['window first', { fewMatches: 0 }],
+    ['empty window, then index', { fewMatches: 0, window: () => 0 }],
   ] as const;
 
-  it.each(LISTS.flatMap((l) => roads.map(([road, window]) => [l.table, road, l, window] as const)))(
+  it.each(LISTS.flatMap((l) => roads.map(([road, tuning]) => [l.table, road, l, tuning] as const)))(
     '%s (%s): every search finds what a LIKE over the condo finds, page by page, and counts it',
-    (_table, _road, l, window) => {
-      const reads = condoListReads(listOf(l), searchedList(l.table), window);
+    async (_table, _road, l, tuning) => {
+      const reads = condoListReads(listOf(l), searchedList(l.table), tuning);
       for (const text of [undefined, ...TERMS]) {
         const expected = reference(l, text);
         const terms = searchTerms(text);
-        expect({ text, rows: everyPage(reads, terms, 7) }).toEqual({ text, rows: expected });
+        expect({ text, rows: await everyPage(reads, terms, 7) }).toEqual({ text, rows: expected });
         expect({ text, n: count(reads, terms) }).toEqual({ text, n: expected.length });
       }
     },
   );
 
-  it('finds common words without walking past the page, and rare ones only where they are', () => {
+  it('finds common words without walking past the page, and rare ones only where they are', async () => {
     const l = LISTS[0];
     const reads = condoListReads(listOf(l), searchedList(l.table));
-    expect(page(reads, ['torre'], 5, 0)).toEqual(reference(l, 'torre').slice(0, 5));
-    expect(page(reads, ['zzzz'], 5, 0)).toEqual([]);
+    expect(await page(reads, ['torre'], 5, 0)).toEqual(reference(l, 'torre').slice(0, 5));
+    expect(await page(reads, ['zzzz'], 5, 0)).toEqual([]);
   });
 });
 
@@ -150,7 +158,7 @@ describe('the index and counts follow the writes', () => {
   const reads = () => condoListReads(listOf(visitors), searchedList(visitors.table));
   const mailReads = () => condoListReads(listOf(mail), searchedList(mail.table));
 
-  it('counts an entry, not an invitation until it is used, and forgets a removed record', () => {
+  it('counts an entry, not an invitation until it is used, and forgets a removed record', async () => {
     const before = count(reads(), []);
     const visitor = one(db, 'SELECT _id FROM visitors WHERE condoId = ? LIMIT 1', condoId)!._id;
     const insert = db.prepare(
@@ -161,27 +169,27 @@ describe('the index and counts follow the writes', () => {
     expect(count(reads(), [])).toBe(before);
     db.prepare('UPDATE visitor_records SET entryDate = 5 WHERE _id = ?').run('invitacionprueba1');
     expect(count(reads(), [])).toBe(before + 1);
-    expect(page(reads(), ['especial'], 20, 0)).toEqual(['invitacionprueba1']);
+    expect(await page(reads(), ['especial'], 20, 0)).toEqual(['invitacionprueba1']);
     db.prepare("UPDATE visitor_records SET search = 'otra cosa xq' WHERE _id = ?").run('invitacionprueba1');
-    expect(page(reads(), ['especial'], 20, 0)).toEqual([]);
-    expect(page(reads(), ['otra', 'xq'], 20, 0)).toEqual(['invitacionprueba1']);
+    expect(await page(reads(), ['especial'], 20, 0)).toEqual([]);
+    expect(await page(reads(), ['otra', 'xq'], 20, 0)).toEqual(['invitacionprueba1']);
     db.prepare('DELETE FROM visitor_records WHERE _id = ?').run('invitacionprueba1');
     expect(count(reads(), [])).toBe(before);
-    expect(page(reads(), ['otra'], 20, 0)).toEqual([]);
+    expect(await page(reads(), ['otra'], 20, 0)).toEqual([]);
   });
 
-  it('finds a record by its guard’s new name once the guard is renamed', () => {
+  it('finds a record by its guard’s new name once the guard is renamed', async () => {
     const guard = one(db, 'SELECT guardId FROM mail_records WHERE condoId = ? LIMIT 1', condoId)!.guardId;
     const old = String(one(db, 'SELECT search FROM users WHERE _id = ?', guard)!.search);
     db.prepare("UPDATE users SET search = 'wilmer zuluaga' WHERE _id = ?").run(guard);
-    const found = everyPage(mailReads(), ['zuluaga'], 20);
+    const found = await everyPage(mailReads(), ['zuluaga'], 20);
     expect(found.length).toBeGreaterThan(0);
     expect(found).toEqual(reference(mail, 'zuluaga'));
     db.prepare('UPDATE users SET search = ? WHERE _id = ?').run(old, guard);
-    expect(everyPage(mailReads(), ['zuluaga'], 20)).toEqual([]);
+    expect(await everyPage(mailReads(), ['zuluaga'], 20)).toEqual([]);
   });
 
-  it('builds the index and counts of records stored before the index existed', () => {
+  it('builds the index and counts of records stored before the index existed', async () => {
     const expected = LISTS.map((l) => [reference(l, 'torre'), reference(l, undefined).length]);
     // Back to the first schema, with the records kept: what an older store looks like.
     db.exec(`
@@ -193,10 +201,12 @@ describe('the index and counts follow the writes', () => {
       PRAGMA user_version = 1;
     `);
     migrate(db);
-    const got = LISTS.map((l) => {
-      const r = condoListReads(listOf(l), searchedList(l.table), () => 0);
-      return [everyPage(r, ['torre'], 20), count(r, [])];
-    });
+    const got = await Promise.all(
+      LISTS.map(async (l) => {
+        const r = condoListReads(listOf(l), searchedList(l.table), { fewMatches: Number.MAX_SAFE_INTEGER });
+        return [await everyPage(r, ['torre'], 20), count(r, [])];
+      }),
+    );
     expect(got).toEqual(expected);
   });
 });

@@ -95,10 +95,13 @@ export function defineCondoList(
         const { sql, params } = sqls.plainPage(p.condoId, limit, offset);
         rows = all(db, sql, ...params);
       } else {
-        for (const { sql, params } of sqls.searchedPage(p.condoId, terms, limit, offset)) {
-          rows = await reads.all(sql, params);
-          if (rows.length === limit) break;
-        }
+        rows = await sqls.searchedPage(
+          (read) => reads.all(read.sql, read.params),
+          p.condoId,
+          terms,
+          limit,
+          offset,
+        );
       }
       return rows.map((row) => list.out(row, caller.baseUrl));
     },
