@@ -67,13 +67,24 @@ export function condoListReads(
     ? `${r}.rowid IN (SELECT rowid FROM ${indexTable(index)} WHERE ${indexTable(index)} MATCH ?) AND +${r}.condoId = ?`
     : '';
   const scanned = (terms: string[]) => `${r}.condoId = ?${only}${likes(terms)}`;
-  const page = (where: string, params: unknown[], limit: number, offset: number): Read => ({
-    sql: `${list.select} WHERE ${where} ORDER BY ${list.orderBy} LIMIT ? OFFSET ?`,
+  // A page is chosen on the records alone (with the searched account's row when words are compared
+  // with LIKE), and only its rows are read whole: rows skipped by OFFSET cost no joins.
+  const page = (
+    where: string,
+    params: unknown[],
+    limit: number,
+    offset: number,
+    withUser: boolean,
+  ): Read => ({
+    sql: `${list.select} WHERE ${r}.rowid IN (
+        SELECT ${r}.rowid FROM ${list.table} ${r}${withUser ? ` ${userJoin}` : ''}
+        WHERE ${where} ORDER BY ${list.orderBy} LIMIT ? OFFSET ?)
+      ORDER BY ${list.orderBy}`,
     params: [...params, limit, offset],
   });
 
   return {
-    plainPage: (condoId, limit, offset) => page(scanned([]), [condoId], limit, offset),
+    plainPage: (condoId, limit, offset) => page(scanned([]), [condoId], limit, offset, false),
 
     plainCount: (condoId) =>
       index
@@ -83,12 +94,14 @@ export function condoListReads(
     async searchedPage(run, condoId, terms, limit, offset) {
       const { long, short } = split(terms);
       const patterns = terms.map(likePattern);
-      if (!long.length || !index) return run(page(scanned(terms), [condoId, ...patterns], limit, offset));
+      if (!long.length || !index)
+        return run(page(scanned(terms), [condoId, ...patterns], limit, offset, true));
       const indexed = page(
         `${matched}${only}${likes(short)}`,
         [indexQuery(long), condoId, ...short.map(likePattern)],
         limit,
         offset,
+        short.length > 0,
       );
       // How common the words are: the index stops looking after a few thousand matches.
       const [probe] = await run({
@@ -103,6 +116,7 @@ export function condoListReads(
           [condoId, window(offset, limit), ...patterns],
           limit,
           offset,
+          true,
         ),
       );
       return inWindow.length === limit ? inWindow : run(indexed);
