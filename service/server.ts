@@ -27,7 +27,8 @@ import { checkUpgrade, refuseUpgrade } from './http/upgradeGuard.js';
 import { createLogger, type Logger } from './log.js';
 import { seedIfEmpty, type SeedSummary } from './seed/seed.js';
 import { randomSecret } from './store/ids.js';
-import { openStore } from './store/openStore.js';
+import { openStore, STORE_FILE } from './store/openStore.js';
+import { ReadPool } from './store/readPool.js';
 import { httpsCredentials } from './tls/httpsCredentials.js';
 import { sharePort } from './tls/sharedPort.js';
 import { handleAuthorityDownload, handlePlainRequest } from './tls/trustPage.js';
@@ -91,9 +92,11 @@ export async function startService(
   const credentials = await httpsCredentials(config, log);
   const scheme = credentials ? 'https' : 'http';
   const db = openStore(config.dataDir);
+  const reads = new ReadPool(join(config.dataDir, STORE_FILE));
   const sessions = new SessionRegistry();
   const app: AppContext = {
     db,
+    reads,
     config,
     log,
     sessions,
@@ -232,6 +235,7 @@ export async function startService(
         }, 1000).unref();
       });
       wss.close();
+      await reads.close();
       db.close();
     })());
 

@@ -2,10 +2,13 @@ import type { Config } from '../config.js';
 import type { SessionRegistry } from '../ddp/SessionRegistry.js';
 import type { Logger } from '../log.js';
 import type { Db } from '../store/openStore.js';
+import type { ReadPool } from '../store/readPool.js';
 
 /** What every collection module works with. */
 export interface AppContext {
   readonly db: Db;
+  /** Read-only connections in worker threads, for reads that can take long. */
+  readonly reads: ReadPool;
   readonly config: Config;
   readonly log: Logger;
   readonly sessions: SessionRegistry;

@@ -1,9 +1,11 @@
 import { id, integer, object, optional, string, type Infer, type Schema } from '../ddp/check.js';
 import type { Caller, MethodTable } from '../ddp/MethodTable.js';
-import { searchCondition, searchPatterns } from '../store/searchText.js';
+import { searchedList } from '../store/searchIndex.js';
+import { searchTerms } from '../store/searchText.js';
 import { all, one, type Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
 import { requireCondo, requireUser, worksFor } from './access.js';
+import { condoListReads } from './condoListReads.js';
 
 // Reads are named queries: "named_query_<name>" answers the records, "named_query_<name>.count" the
 // number of records that match the same params (paging fields included, and ignored by the count).
@@ -31,7 +33,10 @@ export function defineNamedQuery<P>(
   methods: MethodTable,
   name: `named_query_${string}`,
   params: Schema<P>,
-  query: { list(caller: Caller, params: P): unknown[]; count(caller: Caller, params: P): number },
+  query: {
+    list(caller: Caller, params: P): unknown[] | Promise<unknown[]>;
+    count(caller: Caller, params: P): number | Promise<number>;
+  },
 ): void {
   methods.define(name, [params] as const, (caller, p) => query.list(caller, p as P));
   methods.define(`${name}.count`, [params] as const, (caller, p) => query.count(caller, p as P));
@@ -63,7 +68,9 @@ export interface CondoList extends RecordSource {
 
 /**
  * A condo's records a page at a time (params `pageParams`), for a guard who works for the condo. Every
- * word of a search text must appear in the record's searchable text or in its `searchedUser`'s.
+ * word of a search text must appear in the record's searchable text or in its `searchedUser`'s. Pages
+ * without a search and the plain count are quick reads on the service's thread; searches and their
+ * counts run in the store readers (see `condoListReads` for how each is read).
  */
 export function defineCondoList(
   methods: MethodTable,
@@ -71,41 +78,40 @@ export function defineCondoList(
   name: `named_query_${string}`,
   list: CondoList,
 ): void {
-  const { db } = app;
-  const { alias, searchedUser: user } = list;
-  const searched = `(${alias}.search || ' ' || coalesce(${user.alias}.search, ''))`;
-  const where = (patterns: string[]) =>
-    `${alias}.condoId = ?` +
-    (list.only ? ` AND ${list.only}` : '') +
-    (patterns.length ? ` AND ${searchCondition(searched, patterns)}` : '');
-  // The count reads the user's row only when it is searched.
-  const countFrom = (patterns: string[]) =>
-    `${list.table} ${alias}` +
-    (patterns.length ? ` LEFT JOIN users ${user.alias} ON ${user.alias}._id = ${alias}.${user.column}` : '');
+  const { db, reads } = app;
+  const index = searchedList(list.table);
+  if (index && (index.person !== list.searchedUser.column || index.listed?.(list.alias) !== list.only)) {
+    throw new Error(`The search index of ${list.table} does not match the list ${name}`);
+  }
+  const sqls = condoListReads(list, index);
 
   defineNamedQuery(methods, name, pageParams, {
-    list: (caller, p) => {
+    list: async (caller, p) => {
       requireCondo(app, requireUser(caller), p.condoId);
-      const patterns = searchPatterns(p.searchText);
-      return all(
-        db,
-        `${list.select} WHERE ${where(patterns)} ORDER BY ${list.orderBy} LIMIT ? OFFSET ?`,
-        p.condoId,
-        ...patterns,
-        ...pageOf(p),
-      ).map((row) => list.out(row, caller.baseUrl));
-    },
-    count: (caller, p) => {
-      requireCondo(app, requireUser(caller), p.condoId);
-      const patterns = searchPatterns(p.searchText);
-      return Number(
-        one(
-          db,
-          `SELECT count(*) AS n FROM ${countFrom(patterns)} WHERE ${where(patterns)}`,
+      const terms = searchTerms(p.searchText);
+      const [limit, offset] = pageOf(p);
+      let rows: Row[] = [];
+      if (!terms.length) {
+        const { sql, params } = sqls.plainPage(p.condoId, limit, offset);
+        rows = all(db, sql, ...params);
+      } else {
+        rows = await sqls.searchedPage(
+          (read) => reads.all(read.sql, read.params),
           p.condoId,
-          ...patterns,
-        )?.n,
-      );
+          terms,
+          limit,
+          offset,
+        );
+      }
+      return rows.map((row) => list.out(row, caller.baseUrl));
+    },
+    count: async (caller, p) => {
+      requireCondo(app, requireUser(caller), p.condoId);
+      const terms = searchTerms(p.searchText);
+      const plain = terms.length ? undefined : sqls.plainCount(p.condoId);
+      if (plain) return Number(one(db, plain.sql, ...plain.params)?.n ?? 0);
+      const { sql, params } = sqls.searchedCount(p.condoId, terms);
+      return Number((await reads.get(sql, params))?.n ?? 0);
     },
   });
 }

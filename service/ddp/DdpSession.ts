@@ -2,6 +2,7 @@ import type { WebSocket } from 'ws';
 import { randomId } from '../store/ids.js';
 import type { Logger } from '../log.js';
 import { ConnectionFlow, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connectionLimits.js';
+import { corked } from './corked.js';
 import { EjsonError, fromJSONValue, stringify } from './ejson.js';
 import { internalError, MethodError } from './MethodError.js';
 import type { Caller, MethodTable } from './MethodTable.js';
@@ -251,10 +252,13 @@ export class DdpSession implements Caller {
     this.answer(id, answer);
   }
 
+  // The two messages of an answer leave in one socket write.
   private answer(id: string, result: Message): void {
     if (this.closed) return;
-    this.send(result);
-    this.send({ msg: 'updated', methods: [id] });
+    corked(this.socket, () => {
+      this.send(result);
+      this.send({ msg: 'updated', methods: [id] });
+    });
   }
 
   private onClose(): void {

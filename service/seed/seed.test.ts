@@ -214,7 +214,8 @@ describe('the demo seed', () => {
     expect(statusChanges).toHaveLength(4);
   });
 
-  it('fills the first condo for benchmarks at the large size', () => {
+  // The search index is written with every record, which takes some seconds at this size.
+  it('fills the first condo for benchmarks at the large size', { timeout: 60_000 }, () => {
     const db = seeded('large');
     const condo = one(db, "SELECT _id FROM condos WHERE name LIKE '%Almendros%'")!._id;
     expect(count(db, 'SELECT count(*) AS n FROM contacts WHERE condoId = ?', condo)).toBe(10_000);

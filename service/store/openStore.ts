@@ -18,6 +18,8 @@ export function openStore(dataDir: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // A REPLACE that removes a row fires its delete triggers, which keep the search index in step.
+  db.pragma('recursive_triggers = ON');
   migrate(db);
   return db;
 }

@@ -1,3 +1,5 @@
+import { searchedList, searchIndexSql, type SearchedList } from './searchIndex.js';
+
 // The store's schema, as numbered migrations. `PRAGMA user_version` holds the number of the last one
 // applied; on start every later one runs, each in its own transaction.
 
@@ -170,4 +172,10 @@ export const migrations: string[] = [
     createdAt INTEGER NOT NULL
   );
   `,
+  // 2: the search index and maintained counts of the four condo lists, filled from the stored records.
+  searchIndexSql(
+    ['visitor_records', 'mail_records', 'security_records', 'pqrs'].map(
+      (t) => searchedList(t) as SearchedList,
+    ),
+  ),
 ];

@@ -18,14 +18,20 @@ export function searchableText(...parts: (string | number | null | undefined)[])
 
 const MAX_TERMS = 8;
 
+/** The words of a search text as they are compared (at most eight); none for a blank one. */
+export function searchTerms(searchText: string | undefined): string[] {
+  if (!searchText) return [];
+  return normalizeText(searchText).split(' ').filter(Boolean).slice(0, MAX_TERMS);
+}
+
+/** The LIKE pattern (with `\` as the escape character) that finds a word anywhere in a text. */
+export function likePattern(term: string): string {
+  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
 /** LIKE patterns (with `\` as the escape character) for the words of a search text; none for a blank one. */
 export function searchPatterns(searchText: string | undefined): string[] {
-  if (!searchText) return [];
-  return normalizeText(searchText)
-    .split(' ')
-    .filter(Boolean)
-    .slice(0, MAX_TERMS)
-    .map((term) => `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+  return searchTerms(searchText).map(likePattern);
 }
 
 /** The SQL condition for the patterns over one text expression: every word must match. */

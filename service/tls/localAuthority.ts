@@ -12,7 +12,7 @@ import type { MachineNames } from './machineNames.js';
 // addresses change) without the phone noticing. The authority's key is written only here, readable
 // only by the owner, and never served.
 
-x509.cryptoProvider.set(webcrypto as unknown as Parameters<typeof x509.cryptoProvider.set>[0]);
+x509.cryptoProvider.set(webcrypto as unknown as Parameters<typeof x509.cryptoProvider.set>[1]);
 
 type CryptoKey = webcrypto.CryptoKey;
 type CryptoKeyPair = webcrypto.CryptoKeyPair;

@@ -1,0 +1,212 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeSeed } from '../seed/seed.js';
+import { migrate, openStore, type Db } from '../store/openStore.js';
+import { searchedList } from '../store/searchIndex.js';
+import { searchCondition, searchPatterns, searchTerms } from '../store/searchText.js';
+import { all, one } from '../store/statements.js';
+import { condoListReads, type CondoListReads } from './condoListReads.js';
+
+// The reads of the condo lists against a seeded store: whatever road a read takes (the window of the
+// first rows, the search index, LIKE for short words), it gives what a LIKE over every record of the
+// condo gives, and the maintained counts follow every write.
+
+const LISTS = [
+  {
+    table: 'visitor_records',
+    person: 'guardId',
+    only: 'r.entryDate IS NOT NULL',
+    orderBy: 'r.entryDate DESC, r._id DESC',
+  },
+  { table: 'mail_records', person: 'guardId', orderBy: 'r.createdAt DESC, r._id DESC' },
+  { table: 'security_records', person: 'guardId', orderBy: 'r.createdAt DESC, r._id DESC' },
+  { table: 'pqrs', person: 'userId', orderBy: 'r.createdAt DESC, r._id DESC' },
+];
+
+/** Search texts: accents and case, short words alone and with long ones, digits, quotes, nothing found. */
+const TERMS = [
+  'GÓMEZ',
+  'gomez ruiz',
+  'ramirez', // the guard who wrote the record
+  'Andrea torre',
+  '12',
+  '1',
+  'a',
+  'to 30',
+  '301',
+  '79123456',
+  'torre 2 301',
+  'domiciliario',
+  'daño a vehículo',
+  'energía',
+  'trasteo',
+  'zzzz',
+  'q"uote',
+  '%_',
+];
+
+let dir: string;
+let db: Db;
+let condoId: string;
+
+const listOf = (l: (typeof LISTS)[number]) => ({
+  table: l.table,
+  alias: 'r',
+  select: `SELECT r._id FROM ${l.table} r LEFT JOIN users g ON g._id = r.${l.person}`,
+  searchedUser: { column: l.person, alias: 'g' },
+  only: l.only,
+  orderBy: l.orderBy,
+});
+
+/** What the list held before it had an index: LIKE over the record's text and its person's. */
+function reference(l: (typeof LISTS)[number], searchText: string | undefined): string[] {
+  const patterns = searchPatterns(searchText);
+  const where = [
+    `r.condoId = ?`,
+    l.only,
+    patterns.length ? searchCondition(`(r.search || ' ' || coalesce(g.search, ''))`, patterns) : undefined,
+  ];
+  return all(
+    db,
+    `SELECT r._id FROM ${l.table} r LEFT JOIN users g ON g._id = r.${l.person}
+     WHERE ${where.filter(Boolean).join(' AND ')} ORDER BY ${l.orderBy}`,
+    condoId,
+    ...patterns,
+  ).map((row) => String(row._id));
+}
+
+/** A page as the service reads it. */
+async function page(
+  reads: CondoListReads,
+  terms: string[],
+  limit: number,
+  offset: number,
+): Promise<string[]> {
+  const rows = terms.length
+    ? await reads.searchedPage(
+        async (read) => all(db, read.sql, ...read.params),
+        condoId,
+        terms,
+        limit,
+        offset,
+      )
+    : (({ sql, params }) => all(db, sql, ...params))(reads.plainPage(condoId, limit, offset));
+  return rows.map((row) => String(row._id));
+}
+
+function count(reads: CondoListReads, terms: string[]): number {
+  const read = (terms.length ? undefined : reads.plainCount(condoId)) ?? reads.searchedCount(condoId, terms);
+  return Number(one(db, read.sql, ...read.params)?.n ?? 0);
+}
+
+async function everyPage(reads: CondoListReads, terms: string[], limit: number): Promise<string[]> {
+  const rows: string[] = [];
+  for (let offset = 0; ; offset += limit) {
+    const got = await page(reads, terms, limit, offset);
+    rows.push(...got);
+    if (got.length < limit) return rows;
+  }
+}
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'gatehouse-reads-'));
+  db = openStore(dir);
+  writeSeed(db, { size: 'demo', now: Date.UTC(2026, 0, 15, 15), demoPassword: 'demo1234', bcryptRounds: 4 });
+  condoId = String(one(db, "SELECT _id FROM condos WHERE name LIKE '%Almendros%'")?._id);
+});
+afterAll(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('condo list reads', () => {
+  // As the service reads, and each road forced: the index alone, the window of the list's first rows
+  // (as if every word were common), and a window too small to hold the page (then the index).
+  const roads = [
+    ['as tuned', {}],
+    ['index only', { fewMatches: Number.MAX_SAFE_INTEGER }],
+    ['window first', { fewMatches: 0 }],
+    ['empty window, then index', { fewMatches: 0, window: () => 0 }],
+  ] as const;
+
+  it.each(LISTS.flatMap((l) => roads.map(([road, tuning]) => [l.table, road, l, tuning] as const)))(
+    '%s (%s): every search finds what a LIKE over the condo finds, page by page, and counts it',
+    async (_table, _road, l, tuning) => {
+      const reads = condoListReads(listOf(l), searchedList(l.table), tuning);
+      for (const text of [undefined, ...TERMS]) {
+        const expected = reference(l, text);
+        const terms = searchTerms(text);
+        expect({ text, rows: await everyPage(reads, terms, 7) }).toEqual({ text, rows: expected });
+        expect({ text, n: count(reads, terms) }).toEqual({ text, n: expected.length });
+      }
+    },
+  );
+
+  it('finds common words without walking past the page, and rare ones only where they are', async () => {
+    const l = LISTS[0];
+    const reads = condoListReads(listOf(l), searchedList(l.table));
+    expect(await page(reads, ['torre'], 5, 0)).toEqual(reference(l, 'torre').slice(0, 5));
+    expect(await page(reads, ['zzzz'], 5, 0)).toEqual([]);
+  });
+});
+
+describe('the index and counts follow the writes', () => {
+  const visitors = LISTS[0];
+  const mail = LISTS[1];
+  const reads = () => condoListReads(listOf(visitors), searchedList(visitors.table));
+  const mailReads = () => condoListReads(listOf(mail), searchedList(mail.table));
+
+  it('counts an entry, not an invitation until it is used, and forgets a removed record', async () => {
+    const before = count(reads(), []);
+    const visitor = one(db, 'SELECT _id FROM visitors WHERE condoId = ? LIMIT 1', condoId)!._id;
+    const insert = db.prepare(
+      `INSERT INTO visitor_records (_id, condoId, visitorId, type, entryDate, createdAt, search)
+       VALUES (?, ?, ?, 'VISITOR', ?, 1, ?)`,
+    );
+    insert.run('invitacionprueba1', condoId, visitor, null, 'invitado especial xq');
+    expect(count(reads(), [])).toBe(before);
+    db.prepare('UPDATE visitor_records SET entryDate = 5 WHERE _id = ?').run('invitacionprueba1');
+    expect(count(reads(), [])).toBe(before + 1);
+    expect(await page(reads(), ['especial'], 20, 0)).toEqual(['invitacionprueba1']);
+    db.prepare("UPDATE visitor_records SET search = 'otra cosa xq' WHERE _id = ?").run('invitacionprueba1');
+    expect(await page(reads(), ['especial'], 20, 0)).toEqual([]);
+    expect(await page(reads(), ['otra', 'xq'], 20, 0)).toEqual(['invitacionprueba1']);
+    db.prepare('DELETE FROM visitor_records WHERE _id = ?').run('invitacionprueba1');
+    expect(count(reads(), [])).toBe(before);
+    expect(await page(reads(), ['otra'], 20, 0)).toEqual([]);
+  });
+
+  it('finds a record by its guard’s new name once the guard is renamed', async () => {
+    const guard = one(db, 'SELECT guardId FROM mail_records WHERE condoId = ? LIMIT 1', condoId)!.guardId;
+    const old = String(one(db, 'SELECT search FROM users WHERE _id = ?', guard)!.search);
+    db.prepare("UPDATE users SET search = 'wilmer zuluaga' WHERE _id = ?").run(guard);
+    const found = await everyPage(mailReads(), ['zuluaga'], 20);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found).toEqual(reference(mail, 'zuluaga'));
+    db.prepare('UPDATE users SET search = ? WHERE _id = ?').run(old, guard);
+    expect(await everyPage(mailReads(), ['zuluaga'], 20)).toEqual([]);
+  });
+
+  it('builds the index and counts of records stored before the index existed', async () => {
+    const expected = LISTS.map((l) => [reference(l, 'torre'), reference(l, undefined).length]);
+    // Back to the first schema, with the records kept: what an older store looks like.
+    db.exec(`
+      ${all(db, "SELECT name FROM sqlite_master WHERE type = 'trigger'")
+        .map((t) => `DROP TRIGGER ${String(t.name)};`)
+        .join('\n')}
+      ${LISTS.map((l) => `DROP TABLE ${l.table}_search; DROP INDEX ${l.table}_${l.person};`).join('\n')}
+      DROP TABLE list_counts;
+      PRAGMA user_version = 1;
+    `);
+    migrate(db);
+    const got = await Promise.all(
+      LISTS.map(async (l) => {
+        const r = condoListReads(listOf(l), searchedList(l.table), { fewMatches: Number.MAX_SAFE_INTEGER });
+        return [await everyPage(r, ['torre'], 20), count(r, [])];
+      }),
+    );
+    expect(got).toEqual(expected);
+  });
+});

@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { searchCondition, searchPatterns } from '../store/searchText.js';
+import { all, one } from '../store/statements.js';
+import { guardClient, startTestService, type TestClient, type TestService } from '../test/support.js';
+
+// The lists' searches over a real WebSocket, answered from the search index and the readers' threads:
+// the same records, in the same order, and the same counts as a LIKE over the condo's records gives;
+// counts that follow what guards write.
+
+let service: TestService;
+let client: TestClient;
+let condoId: string;
+let unitId: string;
+
+beforeAll(async () => {
+  service = await startTestService();
+  const guard = await guardClient(service);
+  client = guard.client;
+  condoId = guard.condo('Almendros');
+  unitId = String(one(service.app.db, 'SELECT _id FROM units WHERE condoId = ? LIMIT 1', condoId)?._id);
+});
+afterAll(async () => {
+  await client.close();
+  await service.stop();
+});
+
+const LISTS = {
+  named_query_visitorRecordsCondoQuery: [
+    'visitor_records',
+    'guardId',
+    'AND r.entryDate IS NOT NULL',
+    'r.entryDate',
+  ],
+  named_query_mailRecordsCondoQuery: ['mail_records', 'guardId', '', 'r.createdAt'],
+  named_query_securityRecordsCondoQuery: ['security_records', 'guardId', '', 'r.createdAt'],
+  named_query_pqrSecurityQuery: ['pqrs', 'userId', '', 'r.createdAt'],
+} as const;
+type Query = keyof typeof LISTS;
+
+function reference(query: Query, searchText: string | undefined): string[] {
+  const [table, person, only, date] = LISTS[query];
+  const patterns = searchPatterns(searchText);
+  const searched = patterns.length
+    ? ` AND ${searchCondition(`(r.search || ' ' || coalesce(g.search, ''))`, patterns)}`
+    : '';
+  return all(
+    service.app.db,
+    `SELECT r._id FROM ${table} r LEFT JOIN users g ON g._id = r.${person}
+     WHERE r.condoId = ? ${only}${searched} ORDER BY ${date} DESC, r._id DESC`,
+    condoId,
+    ...patterns,
+  ).map((r) => String(r._id));
+}
+
+async function everyPage(query: Query, searchText: string | undefined): Promise<string[]> {
+  const ids: string[] = [];
+  for (let skip = 0; ; skip += 20) {
+    const page = (await client.call(query, { skip, limit: 20, condoId, searchText })) as { _id: string }[];
+    ids.push(...page.map((r) => r._id));
+    if (page.length < 20) return ids;
+  }
+}
+
+const count = async (query: Query, searchText?: string): Promise<number> =>
+  (await client.call(`${query}.count`, { skip: 0, limit: 20, condoId, searchText })) as number;
+
+describe('searched lists over the wire', () => {
+  const texts = [undefined, 'GÓMEZ', 'ramírez', '12', 'a', 'apto 1', '301', 'torre 2 301', 'entrega', 'zzzz'];
+  it.each(Object.keys(LISTS) as Query[])(
+    '%s: pages and counts equal a LIKE over the condo',
+    async (query) => {
+      for (const text of texts) {
+        const expected = reference(query, text);
+        expect({ text, ids: await everyPage(query, text) }).toEqual({ text, ids: expected });
+        expect({ text, n: await count(query, text) }).toEqual({ text, n: expected.length });
+      }
+    },
+  );
+
+  it('answers searches and counts sent together, each with its own answer', async () => {
+    const texts = ['gomez', 'torre', '12', 'zzzz', 'ramirez', 'apto 3'];
+    const answers = await Promise.all(
+      texts.flatMap((text) => [
+        everyPage('named_query_visitorRecordsCondoQuery', text),
+        count('named_query_visitorRecordsCondoQuery', text),
+      ]),
+    );
+    expect(answers).toEqual(
+      texts.flatMap((text) => {
+        const ids = reference('named_query_visitorRecordsCondoQuery', text);
+        return [ids, ids.length];
+      }),
+    );
+  });
+});
+
+describe('counts follow the writes', () => {
+  it('counts a new mail record at once, searched and not', async () => {
+    const query = 'named_query_mailRecordsCondoQuery';
+    const [before, searchedBefore] = [await count(query), await count(query, 'paquete azul')];
+    await client.call('mailRecords.create', {
+      name: 'Paquete azul',
+      unitId,
+      condoId,
+      isGlobal: false,
+      companyName: 'Envíos Rápidos',
+      description: 'Caja mediana',
+    });
+    expect(await count(query)).toBe(before + 1);
+    expect(await count(query, 'paquete azul')).toBe(searchedBefore + 1);
+    expect((await everyPage(query, 'ENVÍOS rápidos'))[0]).toBe(reference(query, 'envios rapidos')[0]);
+  });
+
+  it('counts a visitor once the entry is registered', async () => {
+    const query = 'named_query_visitorRecordsCondoQuery';
+    const before = await count(query);
+    await client.call('visitorRecords.create', {
+      unitId,
+      condoId,
+      visitor: { docType: 'CC', fullName: 'Xiomara Prueba Índice', docNumber: '55544433' },
+      type: 'VISITOR',
+    });
+    expect(await count(query)).toBe(before + 1);
+    expect(await everyPage(query, 'xiomara indice')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,142 @@
+// The search index and the maintained counts of the condo lists.
+//
+// Each searched list has a full-text table `<table>_search` (FTS5, trigram tokenizer, diacritics
+// removed, no stored content) whose row for a record has the record's rowid and two columns: `own`,
+// the record's searchable text, and `person`, the searchable text of the account the record names
+// (the guard who wrote it, the resident who filed it). A word of three characters or more is found
+// as a substring of either column without walking the condo. Shorter words cannot use a trigram
+// index and are compared with LIKE, as before.
+//
+// `list_counts` holds, per list and condo, how many records the list shows without a search.
+//
+// Both are kept in step by triggers on the record tables and on `users`, inside the transaction of
+// whatever statement writes the record: no code that inserts, changes or deletes a record has to know
+// about them. Records are linked to their index rows by rowid; a VACUUM may renumber the rowids of
+// these tables (their key is a text `_id`), so after one, run `rebuildSearchIndex`.
+
+import type { Db } from './openStore.js';
+
+export interface SearchedList {
+  /** The record table, e.g. "visitor_records". */
+  readonly table: string;
+  /** The record's column that names the account whose searchable text counts as the record's own. */
+  readonly person: string;
+  /** A condition a record must meet to be listed (and counted), over the row named `row`. */
+  readonly listed?: (row: string) => string;
+  /** The columns `listed` reads: a change to one of them may move a record in or out of the count. */
+  readonly listedColumns?: readonly string[];
+}
+
+/** The lists that have an index, by table. Lists added later get their own entries and migration. */
+export const searchedLists: readonly SearchedList[] = [
+  {
+    table: 'visitor_records',
+    person: 'guardId',
+    listed: (row) => `${row}.entryDate IS NOT NULL`,
+    listedColumns: ['entryDate'],
+  },
+  { table: 'mail_records', person: 'guardId' },
+  { table: 'security_records', person: 'guardId' },
+  { table: 'pqrs', person: 'userId' },
+];
+
+export function searchedList(table: string): SearchedList | undefined {
+  return searchedLists.find((list) => list.table === table);
+}
+
+export const indexTable = (list: SearchedList): string => `${list.table}_search`;
+
+/** Words shorter than this are compared with LIKE: a trigram index finds words of three characters up. */
+export const MIN_INDEXED_TERM = 3;
+
+/** The FTS5 query that finds records holding every word (each a quoted phrase, so nothing is syntax). */
+export function indexQuery(terms: string[]): string {
+  return terms.map((term) => `"${term.replaceAll('"', '""')}"`).join(' AND ');
+}
+
+const listedOf = (list: SearchedList, row: string) => (list.listed ? list.listed(row) : '1');
+
+/** The statements that add the index and counts of the lists, triggers included, and fill them. */
+export function searchIndexSql(lists: readonly SearchedList[]): string {
+  const parts = [
+    `CREATE TABLE IF NOT EXISTS list_counts (
+       list TEXT NOT NULL,
+       condoId TEXT NOT NULL,
+       n INTEGER NOT NULL,
+       PRIMARY KEY (list, condoId)
+     ) WITHOUT ROWID;`,
+  ];
+  for (const list of lists) {
+    const { table: t, person: p } = list;
+    const fts = indexTable(list);
+    const personOf = (row: string) => `coalesce((SELECT search FROM users WHERE _id = ${row}.${p}), '')`;
+    const add = (row: string) =>
+      `INSERT INTO ${fts} (rowid, own, person) VALUES (${row}.rowid, ${row}.search, ${personOf(row)});`;
+    const countUp = (row: string) =>
+      `INSERT INTO list_counts (list, condoId, n) SELECT '${t}', ${row}.condoId, 1 WHERE ${listedOf(list, row)}
+         ON CONFLICT (list, condoId) DO UPDATE SET n = n + 1;`;
+    const countDown = (row: string) =>
+      `UPDATE list_counts SET n = n - 1 WHERE list = '${t}' AND condoId = ${row}.condoId AND ${listedOf(list, row)};`;
+    // The account's text of every record that names it (used when an account is written or renamed).
+    const refreshPerson = (account: string, text: string) =>
+      `DELETE FROM ${fts} WHERE rowid IN (SELECT rowid FROM ${t} WHERE ${p} = ${account}._id);
+       INSERT INTO ${fts} (rowid, own, person) SELECT rowid, search, ${text} FROM ${t} WHERE ${p} = ${account}._id;`;
+    const counted = ['condoId', ...(list.listedColumns ?? [])].join(', ');
+    parts.push(`
+      CREATE VIRTUAL TABLE ${fts} USING fts5(
+        own, person, content = '', contentless_delete = 1, tokenize = 'trigram remove_diacritics 1'
+      );
+      CREATE INDEX IF NOT EXISTS ${t}_${p} ON ${t}(${p});
+
+      CREATE TRIGGER ${fts}_insert AFTER INSERT ON ${t} BEGIN
+        ${add('NEW')}
+        ${countUp('NEW')}
+      END;
+      CREATE TRIGGER ${fts}_update AFTER UPDATE OF search, ${p} ON ${t} BEGIN
+        DELETE FROM ${fts} WHERE rowid = OLD.rowid;
+        ${add('NEW')}
+      END;
+      CREATE TRIGGER ${t}_count_update AFTER UPDATE OF ${counted} ON ${t} BEGIN
+        ${countDown('OLD')}
+        ${countUp('NEW')}
+      END;
+      CREATE TRIGGER ${fts}_delete AFTER DELETE ON ${t} BEGIN
+        DELETE FROM ${fts} WHERE rowid = OLD.rowid;
+        ${countDown('OLD')}
+      END;
+
+      CREATE TRIGGER ${fts}_account_insert AFTER INSERT ON users BEGIN
+        ${refreshPerson('NEW', 'NEW.search')}
+      END;
+      CREATE TRIGGER ${fts}_account_update AFTER UPDATE OF search ON users WHEN OLD.search IS NOT NEW.search BEGIN
+        ${refreshPerson('NEW', 'NEW.search')}
+      END;
+      CREATE TRIGGER ${fts}_account_delete AFTER DELETE ON users BEGIN
+        ${refreshPerson('OLD', "''")}
+      END;
+    `);
+    parts.push(fillSql(list));
+  }
+  return parts.join('\n');
+}
+
+/** Fills a list's index and counts from the records already stored. */
+function fillSql(list: SearchedList): string {
+  const { table: t, person: p } = list;
+  return `
+    INSERT INTO ${indexTable(list)} (rowid, own, person)
+      SELECT r.rowid, r.search, coalesce(u.search, '') FROM ${t} r LEFT JOIN users u ON u._id = r.${p};
+    INSERT INTO list_counts (list, condoId, n)
+      SELECT '${t}', r.condoId, count(*) FROM ${t} r WHERE ${listedOf(list, 'r')} GROUP BY r.condoId;`;
+}
+
+/** Builds every list's index and counts again from the records (after a VACUUM, or to mend them). */
+export function rebuildSearchIndex(db: Db): void {
+  db.transaction(() => {
+    db.exec('DELETE FROM list_counts');
+    for (const list of searchedLists) {
+      db.exec(`INSERT INTO ${indexTable(list)} (${indexTable(list)}) VALUES ('delete-all')`);
+      db.exec(fillSql(list));
+    }
+  })();
+}
