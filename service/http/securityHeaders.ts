@@ -32,7 +32,9 @@ export function appContentSecurityPolicy(context: SecurityContext): string {
     ['img-src', "'self'", 'data:', 'blob:', ...service],
     ['font-src', "'self'", 'data:'],
     ['media-src', "'self'", 'blob:'],
-    ['connect-src', "'self'", ...sockets, ...service],
+    // A picture taken or picked on the device is a data: or blob: address whose bytes are read by
+    // fetch before they are uploaded.
+    ['connect-src', "'self'", 'data:', 'blob:', ...sockets, ...service],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],
     ['frame-src', "'self'"],
