@@ -4,8 +4,10 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, logIn, PHONE, screenshot } from './support/browser';
+import { findA11yViolations } from './support/axe';
 import { toY4m } from './support/idCard';
 import { startService, type StartedService } from './support/service';
+import { expectTouchTargets } from './support/touchTargets';
 
 // The Minuta tab against the service's demo data, at a phone's size, with Chromium's camera fed a
 // generated picture: a patrol round with a photo, a vehicle entry with its plate, a unit found by
@@ -90,6 +92,18 @@ async function backKey() {
   await page.keyboard.press('Escape');
 }
 
+/**
+ * Findings of shared pieces, not of these screens, mended with them: the theme's muted tone and the
+ * white labels on the status colours (contrast), and the unit list marking plain buttons selected.
+ */
+const SHARED_FINDINGS = new Set(['color-contrast', 'aria-allowed-attr']);
+
+/** The accessibility check of a screen: no critical finding of its own. */
+async function a11y(screen: string) {
+  const findings = (await findA11yViolations(page)).filter((f) => !SHARED_FINDINGS.has(f.id));
+  expect(findings, screen).toEqual([]);
+}
+
 /** Waits for the page on show to have faded in, for a screenshot of it. */
 const pageShown = () =>
   expect.poll(() => wizardPage().evaluate((element) => Number(getComputedStyle(element).opacity))).toBe(1);
@@ -102,6 +116,8 @@ async function openWizard(kind: string) {
   if (!gridShot) {
     gridShot = true;
     await screenshot(page, 'security-log-kinds');
+    await a11y('kind grid');
+    await expectTouchTargets([button('Ronda'), button('Daño a vehículo')]);
   }
   await button(kind).click();
 }
@@ -174,16 +190,26 @@ describe('the Minuta tab', () => {
     expect(kinds).toContain('Robo');
     expect(kinds).not.toContain('Hurto');
     await screenshot(page, 'security-log-list');
+    await a11y('security log');
+    await expectTouchTargets([
+      visible('security-records-add'),
+      list().locator('[data-testid^="row-"][data-testid$="-body"]'),
+    ]);
   });
 
   it('a "Ronda" with a photo from the camera', async () => {
     await openWizard('Ronda');
+    await pageShown();
+    await a11y('text page');
+    await expectTouchTargets([button('Continuar')]);
     await answer('Puesto por el que hace la ronda', 'Sótano 2');
     await answer('Observaciones y novedades', 'Luz del pasillo fundida');
     expect(await title()).toBe('Foto de soporte');
     await cameraLive();
     await pageShown();
     await screenshot(page, 'security-log-photo');
+    await a11y('photo page');
+    await expectTouchTargets([button('Omitir'), button('Guardar')]);
     await button('Guardar').click();
     await visible('security-create').waitFor({ state: 'detached' });
     expect(lastCreate()).toEqual({
@@ -205,6 +231,8 @@ describe('the Minuta tab', () => {
     await wizardPage().getByPlaceholder('Buscar unidad...').fill('1 - apto 101');
     await pageShown();
     await screenshot(page, 'security-log-unit');
+    await a11y('unit page');
+    await expectTouchTargets([button('Torre 1 - Apto 101'), button('Continuar')]);
     await button('Torre 1 - Apto 101').click();
     await answer('Parqueadero', 'V12');
     await answer('Comentarios', 'Visita familiar');
@@ -278,6 +306,7 @@ describe('the Minuta tab', () => {
     expect(otherRows[2][1]).toBe('Entrega de carta para la administración');
     expect((await detailPhoto())?.src).toBe(other.data.imageURL);
     await screenshot(page, 'security-log-detail');
+    await a11y('entry detail');
     await back();
 
     await openRow(1);
