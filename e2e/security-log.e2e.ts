@@ -197,6 +197,29 @@ describe('the Minuta tab', () => {
     ]);
   });
 
+  it('loads the next pages as the list scrolls to its end, 20 at a time', async () => {
+    const box = (await list().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const skips = () =>
+      callsTo('named_query_securityRecordsCondoQuery').map(
+        (call) => (call.params[0] as { skip: number }).skip,
+      );
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 4000);
+          return skips();
+        },
+        { timeout: 15000 },
+      )
+      .toEqual(expect.arrayContaining([0, 20, 40]));
+    expect(skips().slice(0, 3)).toEqual([0, 20, 40]);
+    expect((await rowTexts()).length).toBeGreaterThan(40);
+    await list().evaluate((element) => {
+      element.scrollTop = 0;
+    });
+  });
+
   it('a "Ronda" with a photo from the camera', async () => {
     await openWizard('Ronda');
     await pageShown();
