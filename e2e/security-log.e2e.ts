@@ -259,11 +259,17 @@ describe('the Minuta tab', () => {
     await button('Torre 1 - Apto 101').click();
     await answer('Parqueadero', 'V12');
     await answer('Comentarios', 'Visita familiar');
-    await button('Omitir').click();
+    await cameraLive();
+    await button('Guardar').click();
     await visible('security-create').waitFor({ state: 'detached' });
     expect(lastCreate()).toEqual({
       type: 'VEHICLE_ENTRY',
-      data: { licensePlate: 'BGB567', parkingSpot: 'V12', comments: 'Visita familiar' },
+      data: {
+        licensePlate: 'BGB567',
+        parkingSpot: 'V12',
+        comments: 'Visita familiar',
+        imageURL: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\//),
+      },
       unitId: expect.any(String),
       condoId: expect.any(String),
     });
@@ -305,7 +311,7 @@ describe('the Minuta tab', () => {
         imageURL: (refused.data as { imageURL: string }).imageURL,
       },
     });
-    expect(callsTo('slingshot/uploadRequest2')).toHaveLength(2);
+    expect(callsTo('slingshot/uploadRequest2')).toHaveLength(3);
   });
 
   it('shows the three on top, and the detail of each with its rows in order and its photo', async () => {
@@ -341,8 +347,7 @@ describe('the Minuta tab', () => {
       ['Parqueadero', 'V12'],
       ['Comentarios y novedades', 'Visita familiar'],
     ]);
-    expect(entry.data.imageURL).toBeUndefined();
-    expect(await detailPhoto()).toBeUndefined();
+    expect((await detailPhoto())?.src).toBe(entry.data.imageURL);
     await back();
 
     await openRow(2);
