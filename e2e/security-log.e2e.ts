@@ -4,8 +4,10 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, logIn, PHONE, screenshot } from './support/browser';
+import { findA11yViolations } from './support/axe';
 import { toY4m } from './support/idCard';
 import { startService, type StartedService } from './support/service';
+import { expectTouchTargets } from './support/touchTargets';
 
 // The Minuta tab against the service's demo data, at a phone's size, with Chromium's camera fed a
 // generated picture: a patrol round with a photo, a vehicle entry with its plate, a unit found by
@@ -90,6 +92,18 @@ async function backKey() {
   await page.keyboard.press('Escape');
 }
 
+/**
+ * Findings of shared pieces, not of these screens, mended with them: the theme's muted tone and the
+ * white labels on the status colours (contrast), and the unit list marking plain buttons selected.
+ */
+const SHARED_FINDINGS = new Set(['color-contrast', 'aria-allowed-attr']);
+
+/** The accessibility check of a screen: no critical finding of its own. */
+async function a11y(screen: string) {
+  const findings = (await findA11yViolations(page)).filter((f) => !SHARED_FINDINGS.has(f.id));
+  expect(findings, screen).toEqual([]);
+}
+
 /** Waits for the page on show to have faded in, for a screenshot of it. */
 const pageShown = () =>
   expect.poll(() => wizardPage().evaluate((element) => Number(getComputedStyle(element).opacity))).toBe(1);
@@ -102,6 +116,8 @@ async function openWizard(kind: string) {
   if (!gridShot) {
     gridShot = true;
     await screenshot(page, 'security-log-kinds');
+    await a11y('kind grid');
+    await expectTouchTargets([button('Ronda'), button('Daño a vehículo')]);
   }
   await button(kind).click();
 }
@@ -174,16 +190,49 @@ describe('the Minuta tab', () => {
     expect(kinds).toContain('Robo');
     expect(kinds).not.toContain('Hurto');
     await screenshot(page, 'security-log-list');
+    await a11y('security log');
+    await expectTouchTargets([
+      visible('security-records-add'),
+      list().locator('[data-testid^="row-"][data-testid$="-body"]'),
+    ]);
+  });
+
+  it('loads the next pages as the list scrolls to its end, 20 at a time', async () => {
+    const box = (await list().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const skips = () =>
+      callsTo('named_query_securityRecordsCondoQuery').map(
+        (call) => (call.params[0] as { skip: number }).skip,
+      );
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 4000);
+          return skips();
+        },
+        { timeout: 15000 },
+      )
+      .toEqual(expect.arrayContaining([0, 20, 40]));
+    expect(skips().slice(0, 3)).toEqual([0, 20, 40]);
+    expect((await rowTexts()).length).toBeGreaterThan(40);
+    await list().evaluate((element) => {
+      element.scrollTop = 0;
+    });
   });
 
   it('a "Ronda" with a photo from the camera', async () => {
     await openWizard('Ronda');
+    await pageShown();
+    await a11y('text page');
+    await expectTouchTargets([button('Continuar')]);
     await answer('Puesto por el que hace la ronda', 'Sótano 2');
     await answer('Observaciones y novedades', 'Luz del pasillo fundida');
     expect(await title()).toBe('Foto de soporte');
     await cameraLive();
     await pageShown();
     await screenshot(page, 'security-log-photo');
+    await a11y('photo page');
+    await expectTouchTargets([button('Omitir'), button('Guardar')]);
     await button('Guardar').click();
     await visible('security-create').waitFor({ state: 'detached' });
     expect(lastCreate()).toEqual({
@@ -205,14 +254,22 @@ describe('the Minuta tab', () => {
     await wizardPage().getByPlaceholder('Buscar unidad...').fill('1 - apto 101');
     await pageShown();
     await screenshot(page, 'security-log-unit');
+    await a11y('unit page');
+    await expectTouchTargets([button('Torre 1 - Apto 101'), button('Continuar')]);
     await button('Torre 1 - Apto 101').click();
     await answer('Parqueadero', 'V12');
     await answer('Comentarios', 'Visita familiar');
-    await button('Omitir').click();
+    await cameraLive();
+    await button('Guardar').click();
     await visible('security-create').waitFor({ state: 'detached' });
     expect(lastCreate()).toEqual({
       type: 'VEHICLE_ENTRY',
-      data: { licensePlate: 'BGB567', parkingSpot: 'V12', comments: 'Visita familiar' },
+      data: {
+        licensePlate: 'BGB567',
+        parkingSpot: 'V12',
+        comments: 'Visita familiar',
+        imageURL: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\//),
+      },
       unitId: expect.any(String),
       condoId: expect.any(String),
     });
@@ -254,7 +311,7 @@ describe('the Minuta tab', () => {
         imageURL: (refused.data as { imageURL: string }).imageURL,
       },
     });
-    expect(callsTo('slingshot/uploadRequest2')).toHaveLength(2);
+    expect(callsTo('slingshot/uploadRequest2')).toHaveLength(3);
   });
 
   it('shows the three on top, and the detail of each with its rows in order and its photo', async () => {
@@ -278,6 +335,7 @@ describe('the Minuta tab', () => {
     expect(otherRows[2][1]).toBe('Entrega de carta para la administración');
     expect((await detailPhoto())?.src).toBe(other.data.imageURL);
     await screenshot(page, 'security-log-detail');
+    await a11y('entry detail');
     await back();
 
     await openRow(1);
@@ -289,8 +347,7 @@ describe('the Minuta tab', () => {
       ['Parqueadero', 'V12'],
       ['Comentarios y novedades', 'Visita familiar'],
     ]);
-    expect(entry.data.imageURL).toBeUndefined();
-    expect(await detailPhoto()).toBeUndefined();
+    expect((await detailPhoto())?.src).toBe(entry.data.imageURL);
     await back();
 
     await openRow(2);

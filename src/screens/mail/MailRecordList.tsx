@@ -50,10 +50,13 @@ export function MailRecordList({ list, condoId, componentId, floatingButton }: M
     setDraft((current) => openDeliveryDraft(current, record._id));
   };
 
-  // Closing, saved or not, closes the swiped row and starts the list again from page 1.
+  // Closing, saved or not, closes the swiped row and starts the list again from page 1. The back key
+  // and the browser's Escape may both ask for one closing: only the first one counts.
   const closeDelivery = (delivered: boolean) => {
     const target = delivering.current;
-    if (target) target.rowMap.closeRow(target.record._id);
+    if (!target) return;
+    delivering.current = undefined;
+    target.rowMap.closeRow(target.record._id);
     setDraft((current) => closeDeliveryDraft(current, delivered));
     list.reload();
   };

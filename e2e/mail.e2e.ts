@@ -1,0 +1,323 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestClient } from '../service/test/support.js';
+import { findA11yViolations } from './support/axe';
+import { launchBrowser, logIn, PHONE, screenshot } from './support/browser';
+import { toY4m } from './support/idCard';
+import { startService, type StartedService } from './support/service';
+import { expectTouchTargets } from './support/touchTargets';
+
+// The Correspondencia tab against the service's demo data, at a phone's size, with Chromium's camera
+// fed a picture of a parcel: a parcel registered with a photo for one unit and a water bill for all
+// units, both on top of the list; the parcel found by search, delivered by a mouse drag with a
+// comment, green in the list, "Entregado" with the comment in its detail; and a delivery the
+// service refuses, which keeps the modal open with its text.
+
+const CONDO = 'Conjunto Residencial Los Almendros';
+const PARCEL = 'Caja de prueba del recorrido';
+const UNIT = 'Torre 1 - Apto 101';
+
+let browser: Browser;
+let service: StartedService;
+let context: BrowserContext;
+let page: Page;
+let videoDir: string;
+const sentCalls: Array<{ method: string; params: unknown[] }> = [];
+
+/** A brown box on a grey floor, one 640×480 frame. */
+function parcelFrame() {
+  const width = 640;
+  const height = 480;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const inBox = x > 180 && x < 460 && y > 120 && y < 380;
+      const i = (y * width + x) * 4;
+      data.set(inBox ? [166, 118, 70, 255] : [120, 124, 130, 255], i);
+    }
+  }
+  return { width, height, data };
+}
+
+beforeAll(async () => {
+  videoDir = mkdtempSync(path.join(tmpdir(), 'parcel-'));
+  const video = path.join(videoDir, 'parcel.y4m');
+  writeFileSync(video, toY4m(parcelFrame()));
+  [browser, service] = await Promise.all([launchBrowser({ fakeCamera: video }), startService()]);
+  context = await browser.newContext({ viewport: PHONE, permissions: ['camera'] });
+  page = await context.newPage();
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      try {
+        const message = JSON.parse(String(payload)) as { msg?: string; method?: string; params?: unknown[] };
+        if (message.msg === 'method' && message.method)
+          sentCalls.push({ method: message.method, params: message.params ?? [] });
+      } catch {
+        // not a DDP message
+      }
+    }),
+  );
+  await page.goto(service.url);
+  await logIn(page, 'guardia@demo.co', 'demo1234');
+  await page.getByText(CONDO).click();
+  await page.getByTestId('bottom-tabs').getByText('Correspondencia', { exact: true }).waitFor();
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await service?.stop();
+  if (videoDir) rmSync(videoDir, { recursive: true, force: true });
+});
+
+const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true });
+const wizardPage = () => page.locator('[data-testid^="mail-create-pages-page-"]:not([aria-hidden="true"])');
+const button = (name: string) => wizardPage().getByRole('button', { name, exact: true });
+const callsTo = (method: string) => sentCalls.filter((call) => call.method === method);
+const list = () => visible('mail-records');
+const rows = () => list().locator('[data-testid^="mail-record-"]:not([data-testid*="-stripe-"])');
+const rowIds = async () =>
+  (await rows().evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))).map((id) =>
+    id.replace(/^mail-record-/, ''),
+  );
+const row = (id: string) => list().getByTestId(`mail-record-${id}`);
+const stripeOf = async (target: Locator) =>
+  (await target.locator('[data-testid*="-stripe-"]').getAttribute('data-testid'))?.replace(/.*-stripe-/, '');
+const stripeColour = (target: Locator) =>
+  target.locator('[data-testid*="-stripe-"]').evaluate((e) => getComputedStyle(e).backgroundColor);
+const modalInput = () => page.getByPlaceholder('Escribe aqui tus comentarios sobre la entrega...');
+
+async function openMailTab() {
+  await page.getByTestId('bottom-tabs').getByRole('tab', { name: 'Correspondencia' }).click();
+  await list().waitFor();
+}
+
+/** Turns the mail photo setting on in the profile (opened from Inicio's top bar). */
+async function turnMailPhotosOn() {
+  await page.getByTestId('bottom-tabs').getByRole('tab', { name: 'Inicio' }).click();
+  await visible('user-avatar').first().click();
+  await visible('profile').waitFor();
+  const toggle = visible('profile-enableMailRecordsPicture-switch').getByRole('switch');
+  if (!(await toggle.isChecked())) await toggle.click();
+  await visible('topbar-save').click();
+  await visible('profile').waitFor({ state: 'detached' });
+}
+
+/** Kind, description (when the kind leaves it empty) and sender. */
+async function kindAndSender(kind: string, sender: string, description?: string) {
+  await visible('mail-add').click();
+  await visible('mail-create').waitFor();
+  await button(kind).click();
+  if (description) await wizardPage().getByPlaceholder('Escribe aqui la descripción').fill(description);
+  await button('Continuar').click();
+  await wizardPage().getByPlaceholder('Nombre de la empresa').fill(sender);
+  await button('Continuar').click();
+}
+
+/**
+ * No critical accessibility finding on the screen shown. Colour contrast is left to the shared
+ * palette's own check: the secondary text tone of every list is being darkened there.
+ */
+async function expectNoCriticalA11y(screen: string) {
+  const findings = (await findA11yViolations(page)).filter((f) => f.impact === 'critical');
+  expect(
+    findings.map((f) => `${screen}: ${f.id} ${f.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+/** Drags a row to the left with the mouse, as a guard would with a finger. */
+async function dragLeft(target: Locator, distance: number) {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width - 60;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - distance, y + 2, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Taps an action under an open row where the row uncovers it: its right end. */
+async function tapUncovered(action: Locator) {
+  await action.waitFor();
+  const box = (await action.boundingBox())!;
+  await action.click({ position: { x: box.width - 30, y: box.height / 2 } });
+}
+
+let parcelId = '';
+let billId = '';
+
+describe('the Correspondencia tab', () => {
+  it('lists the demo mail, pages of 20, with the empty search not sent', async () => {
+    await openMailTab();
+    await expect.poll(async () => (await rowIds()).length).toBe(20);
+    await screenshot(page, 'mail-list');
+    await expectNoCriticalA11y('mail list');
+    await expectTouchTargets([visible('mail-add')]);
+    const [first] = callsTo('named_query_mailRecordsCondoQuery');
+    expect(first.params).toEqual([{ skip: 0, limit: 20, condoId: expect.any(String) }]);
+  });
+
+  it('registers a parcel with a photo from the camera for one unit', async () => {
+    await turnMailPhotosOn();
+    await openMailTab();
+    await kindAndSender('Carta o paquete', 'Envíos de Prueba', PARCEL);
+    await wizardPage().getByText('Toma una foto de la correspondencia').waitFor();
+    await expect
+      .poll(() =>
+        wizardPage()
+          .locator('video')
+          .evaluate((video: HTMLVideoElement) => video.videoWidth)
+          .catch(() => 0),
+      )
+      .toBeGreaterThan(0);
+    await expectNoCriticalA11y('mail wizard, photo step');
+    await button('Tomar y continuar').click();
+    await wizardPage().getByText('¿A que unidad va dirigida?').waitFor();
+    await wizardPage().getByPlaceholder('Buscar...').fill('1 - apto 101');
+    await button(UNIT).click();
+    await wizardPage()
+      .getByPlaceholder('Escribe aqui tus observaciones o comentarios...')
+      .fill('Caja sellada');
+    await screenshot(page, 'mail-wizard-comments');
+    await button('Guardar').click();
+    await visible('mail-create').waitFor({ state: 'detached' });
+
+    const [create] = callsTo('mailRecords.create');
+    expect(create.params).toEqual([
+      {
+        name: PARCEL,
+        unitId: expect.any(String),
+        condoId: expect.any(String),
+        isGlobal: false,
+        imageURL: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\//),
+        companyName: 'Envíos de Prueba',
+        description: 'Caja sellada',
+      },
+    ]);
+  });
+
+  it('registers a water bill for all units, confirmed', async () => {
+    await kindAndSender('Agua', 'Acueducto de Prueba');
+    await button('Omitir').click();
+    await button('A todas las unidades').click();
+    await page
+      .getByTestId('alert-title')
+      .filter({ hasText: 'Vas enviar esta correspondencia a todas las unidades' })
+      .waitFor();
+    await page.getByRole('button', { name: 'Enviar a todos', exact: true }).click();
+    await wizardPage().getByText('¿Tienes observaciones o comentarios?').waitFor();
+    await button('Guardar').click();
+    await visible('mail-create').waitFor({ state: 'detached' });
+    expect(callsTo('mailRecords.create').at(-1)?.params).toEqual([
+      expect.objectContaining({ name: 'Factura servicio de agua', isGlobal: true, unitId: '' }),
+    ]);
+  });
+
+  it('shows both on top of the list, the bill in blue and the parcel in the standard orange', async () => {
+    await expect
+      .poll(async () => (await row((await rowIds())[0]).innerText()).split('\n')[0])
+      .toBe('Factura servicio de agua');
+    [billId, parcelId] = await rowIds();
+    expect(await row(billId).innerText()).toMatch(
+      /\nAcueducto de Prueba\nGlobal\nRecibido: \d\d\/\d\d\/\d{4} /,
+    );
+    expect(await stripeOf(row(billId))).toBe('global');
+    expect(await row(parcelId).innerText()).toContain(`${PARCEL}\nEnvíos de Prueba\n${UNIT}\nRecibido: `);
+    expect(await stripeOf(row(parcelId))).toBe('pending');
+    expect(await stripeColour(row(parcelId))).toBe('rgb(255, 165, 0)');
+    await screenshot(page, 'mail-list-new');
+  });
+
+  it('search finds the parcel; a mouse drag and "Entrega" record its delivery with a comment', async () => {
+    await visible('mail-search').fill('prueba del recorrido');
+    await expect.poll(rowIds).toEqual([parcelId]);
+    expect(callsTo('named_query_mailRecordsCondoQuery').at(-1)?.params).toEqual([
+      expect.objectContaining({ skip: 0, searchText: 'prueba del recorrido' }),
+    ]);
+    await dragLeft(row(parcelId), 150);
+    await tapUncovered(list().getByRole('button', { name: 'Entrega' }));
+    await modalInput().waitFor();
+    await expect.poll(() => modalInput().evaluate((e) => e === document.activeElement)).toBe(true);
+    // The modal is a dialog once it has slid in.
+    await page.getByRole('dialog').waitFor();
+    await expectNoCriticalA11y('delivery modal');
+    await expectTouchTargets([
+      page.getByTestId('delivery-modal-close'),
+      page.getByTestId('delivery-modal-save'),
+    ]);
+    await modalInput().fill('La recibió la propietaria');
+    await screenshot(page, 'mail-delivery-modal');
+    await page.getByTestId('delivery-modal-save').click();
+    await modalInput().waitFor({ state: 'detached' });
+    await expect.poll(() => stripeOf(row(parcelId)), { timeout: 10000 }).toBe('delivered');
+    expect(await row(parcelId).innerText()).toMatch(/\nEntregado: \d\d\/\d\d\/\d{4} \d{1,2}:\d\d [ap]m$/);
+    expect(await list().getByRole('button', { name: 'Entrega' }).count()).toBe(0);
+  });
+
+  it('the detail shows "Entregado", the photo and the delivery comment', async () => {
+    await row(parcelId).click();
+    const detail = visible('mail-detail');
+    await detail.waitFor();
+    await expect
+      .poll(() =>
+        detail
+          .getByTestId('mail-detail-Entregado-input')
+          .inputValue()
+          .catch(() => ''),
+      )
+      .toMatch(/^\d{1,2}\/\d{1,2}\/\d{4} - \d{1,2}:\d\d [ap]m$/);
+    expect(await detail.getByTestId('mail-detail-Unidad-input').inputValue()).toBe(UNIT);
+    expect(await detail.getByText('Observaciones de la entegra').count()).toBe(1);
+    expect(await detail.getByTestId('mail-detail-delivery-comments').inputValue()).toBe(
+      'La recibió la propietaria',
+    );
+    await expect
+      .poll(() =>
+        detail
+          .getByTestId('mail-detail-photo')
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth)
+          .catch(() => 0),
+      )
+      .toBeGreaterThan(0);
+    await screenshot(page, 'mail-detail');
+    await expectNoCriticalA11y('mail detail');
+    await page.goBack();
+    await detail.waitFor({ state: 'detached' });
+  });
+
+  it('a delivery the service refuses keeps the modal open with its text', async () => {
+    await visible('mail-search').fill('');
+    await expect.poll(async () => (await rowIds()).length).toBe(20);
+    // A pending item for one unit, delivered meanwhile from another device.
+    const pending = await list()
+      .locator('[data-testid$="-stripe-pending"]')
+      .first()
+      .getAttribute('data-testid');
+    const id = (pending ?? '').replace(/^mail-record-/, '').replace(/-stripe-pending$/, '');
+    await list().getByTestId(`row-${id}`).getByRole('button', { name: 'Mostrar acciones' }).click();
+    await tapUncovered(list().getByRole('button', { name: 'Entrega' }));
+    await modalInput().fill('Se la llevó el vecino');
+
+    const other = await TestClient.open(service.url.replace(/^http/, 'ws') + '/websocket');
+    await other.login('guardia@demo.co');
+    await other.call('mailRecords.saveDeliveryComments', { objectId: id, object: { deliveryComments: '' } });
+    await other.close();
+
+    await page.getByTestId('delivery-modal-save').click();
+    await page.getByTestId('alert-title').filter({ hasText: 'Se produjo un error' }).waitFor();
+    expect(await page.getByTestId('alert-message').innerText()).toBe(
+      'Esta correspondencia ya fue entregada.',
+    );
+    await page.getByTestId('alert-button-0').click();
+    expect(await modalInput().inputValue()).toBe('Se la llevó el vecino');
+    await screenshot(page, 'mail-delivery-refused');
+
+    // Closed, the list reloads and shows the item delivered.
+    await page.getByTestId('delivery-modal-close').click();
+    await modalInput().waitFor({ state: 'detached' });
+    await expect.poll(() => stripeOf(row(id))).toBe('delivered');
+  });
+});
