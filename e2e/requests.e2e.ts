@@ -114,6 +114,17 @@ describe('requests and permits', () => {
     await visible(page, 'pqrs').waitFor();
   });
 
+  it.each([
+    ['Llegada de trasteo del nuevo propietario', /^Válido desde \d{1,2}\/\d{1,2}\/\d{4}$/, 'future'],
+    ['Pintura del balcón', /^Fechas incompletas$/, 'no-end'],
+  ])('tells the dates of "%s"', async (title, expected, name) => {
+    await visible(page, 'pqrs').getByText(title).click();
+    await expect.poll(() => verdict(page).innerText()).toMatch(expected);
+    await screenshot(page, `requests-permit-${name}-360x640`);
+    await page.goBack();
+    await visible(page, 'pqrs').waitFor();
+  });
+
   it('reads a current permit’s QR code and shows it authorised, with the list under it', async () => {
     await visible(page, 'pqrs-scan').click();
     await visible(page, 'pqr-scanner').waitFor();
