@@ -1,0 +1,67 @@
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+// The accessibility check of the browser journeys: axe-core, injected into the page as its plain
+// script, run on what the page shows now. A journey calls it on each screen it visits:
+//
+//   await expectNoA11yViolations(page, 'directory');
+//
+// It fails on every critical finding and on every colour-contrast finding (whatever axe calls their
+// impact), listing each rule with the elements it found, so the message says what to mend.
+
+const require = createRequire(import.meta.url);
+const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+
+/** The rules whose findings fail the check whatever their impact. */
+const ALWAYS_FAIL = new Set(['color-contrast']);
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; summary: string }[];
+}
+
+declare global {
+  interface Window {
+    axe?: { run(context: unknown, options: unknown): Promise<{ violations: RawViolation[] }> };
+  }
+}
+
+interface RawViolation {
+  id: string;
+  impact?: string | null;
+  help: string;
+  nodes: { target: unknown[]; failureSummary?: string }[];
+}
+
+/** Runs axe-core on the page and returns the findings that fail the check. */
+export async function findA11yViolations(page: Page): Promise<Finding[]> {
+  const loaded = await page.evaluate(() => window.axe !== undefined);
+  if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
+  const violations = await page.evaluate(async () => {
+    const result = await window.axe!.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? null,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target.map(String), summary: n.failureSummary ?? '' })),
+    }));
+  });
+  return violations.filter((v) => v.impact === 'critical' || ALWAYS_FAIL.has(v.id));
+}
+
+/** Fails when axe-core finds a critical finding or a colour-contrast one on what the page shows. */
+export async function expectNoA11yViolations(page: Page, screen = page.url()): Promise<void> {
+  const findings = await findA11yViolations(page);
+  if (findings.length === 0) return;
+  const lines = findings.map((f) => {
+    const nodes = f.nodes
+      .slice(0, 5)
+      .map((n) => `    ${n.target.join(' ')}\n      ${n.summary.replace(/\n/g, '\n      ')}`)
+      .join('\n');
+    const more = f.nodes.length > 5 ? `\n    ... and ${f.nodes.length - 5} more` : '';
+    return `  ${f.id} (${f.impact ?? 'no impact'}, ${f.nodes.length} nodes): ${f.help}\n${nodes}${more}`;
+  });
+  throw new Error(`Accessibility findings on ${screen}:\n${lines.join('\n')}`);
+}
