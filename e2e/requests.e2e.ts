@@ -5,6 +5,8 @@ import { PNG } from 'pngjs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestClient } from '../service/test/support.js';
+import { findA11yViolations } from './support/axe';
+import { expectTouchTargets } from './support/touchTargets';
 import { launchBrowser, logIn, PHONE, screenshot } from './support/browser';
 import { writeQrVideo } from './support/qrVideo';
 import { startService, type StartedService } from './support/service';
@@ -59,6 +61,15 @@ async function openRequests(
   return { browser, context, page };
 }
 
+/**
+ * No critical accessibility finding on what the page shows. Contrast is checked by the shared theme's
+ * own journeys: the permit's verdict is white on the status colours, which stay as they are.
+ */
+async function expectNoCriticalFindings(page: Page, screen: string) {
+  const critical = (await findA11yViolations(page)).filter((f) => f.impact === 'critical');
+  expect(critical, screen).toEqual([]);
+}
+
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const verdict = (page: Page) => visible(page, 'permit-verdict');
 
@@ -82,6 +93,11 @@ describe('requests and permits', () => {
 
   it('opens a permit from the list: its card and its rich description', async () => {
     await screenshot(page, 'requests-list-360x640');
+    await expectNoCriticalFindings(page, 'the request list');
+    await expectTouchTargets([
+      visible(page, 'pqrs-scan'),
+      visible(page, 'pqrs').locator('[data-testid^="row-"]'),
+    ]);
     await visible(page, 'pqrs').getByText('Trasteo de salida').click();
     await expect.poll(() => verdict(page).innerText()).toBe('Autorizado');
     const card = visible(page, 'permit-card-exit');
@@ -96,9 +112,15 @@ describe('requests and permits', () => {
       .poll(() => description.locator('img').first().getAttribute('src'))
       .toMatch(/\/images\/demo\/plano\.jpg$/);
     await screenshot(page, 'requests-detail-360x640');
+    await expectNoCriticalFindings(page, 'a permit’s detail');
 
     // The carrier's number typed as it is often written: with dots.
     await visible(page, 'carrier-check-open').click();
+    await expectTouchTargets([
+      visible(page, 'carrier-check-number'),
+      visible(page, 'carrier-check-verify'),
+      visible(page, 'carrier-check-scan'),
+    ]);
     await visible(page, 'carrier-check-number').fill('1.012.345.678');
     await visible(page, 'carrier-check-verify').click();
     expect(await visible(page, 'carrier-check-match').innerText()).toBe(
@@ -110,6 +132,17 @@ describe('requests and permits', () => {
     expect(await visible(page, 'carrier-check-no-match').innerText()).toBe(
       'El número 80111222 no está en el permiso.',
     );
+    await page.goBack();
+    await visible(page, 'pqrs').waitFor();
+  });
+
+  it.each([
+    ['Llegada de trasteo del nuevo propietario', /^Válido desde \d{1,2}\/\d{1,2}\/\d{4}$/, 'future'],
+    ['Pintura del balcón', /^Fechas incompletas$/, 'no-end'],
+  ])('tells the dates of "%s"', async (title, expected, name) => {
+    await visible(page, 'pqrs').getByText(title).click();
+    await expect.poll(() => verdict(page).innerText()).toMatch(expected);
+    await screenshot(page, `requests-permit-${name}-360x640`);
     await page.goBack();
     await visible(page, 'pqrs').waitFor();
   });
@@ -137,6 +170,12 @@ describe('requests and permits', () => {
       await (await chooser).setFiles(pictureFile(name, [...rgb]));
     }
     await expect.poll(() => visible(page, 'pqr-composer-pictures').locator('img').count()).toBe(2);
+    await expectNoCriticalFindings(page, 'the comment composer');
+    await expectTouchTargets([
+      visible(page, 'pqr-composer-attach'),
+      visible(page, 'pqr-composer-send'),
+      visible(page, 'pqr-composer-text'),
+    ]);
     await visible(page, 'pqr-composer-text').fill('Llegó el técnico\ncon su ayudante');
     await visible(page, 'pqr-composer-send').click();
     await expect.poll(() => visible(page, 'pqr-composer-text').inputValue()).toBe('');
@@ -156,6 +195,7 @@ describe('requests and permits', () => {
       .toBe(2);
     await screenshot(page, 'requests-comment-360x640');
 
+    await expectTouchTargets([comment.getByRole('button', { name: 'Eliminar comentario' })]);
     await comment.getByRole('button', { name: 'Eliminar comentario' }).click();
     expect(await page.getByTestId('alert-title').innerText()).toBe('Eliminar comentario');
     await page.getByRole('button', { name: 'Si, continuar' }).click();
@@ -179,6 +219,8 @@ describe('a code of the wrong length', () => {
       await page.waitForTimeout(1000);
       expect(await page.getByRole('alertdialog').count()).toBe(0);
 
+      await expectNoCriticalFindings(page, 'the permit scanner');
+      await expectTouchTargets([visible(page, 'pqr-scanner-code'), visible(page, 'pqr-scanner-search')]);
       await visible(page, 'pqr-scanner-code').fill(ids['Trasteo de salida'].slice(0, 16));
       await visible(page, 'pqr-scanner-search').click();
       await page.getByRole('alertdialog').waitFor();

@@ -169,6 +169,17 @@ describe('request comments', () => {
     });
   });
 
+  it('removes the guard’s own comment whose status change is no status, as the app offers it', async () => {
+    const pqrId = byTitle('Trasteo de salida')._id;
+    service.app.db
+      .prepare(
+        "INSERT INTO pqr_comments (_id, pqrId, userId, text, statusChange, createdAt) VALUES ('otherChangeXXXXXX', ?, ?, '', 'REVISADO', 0)",
+      )
+      .run(pqrId, userId);
+    await client.call('pqrComments.remove', { objectId: 'otherChangeXXXXXX' });
+    expect((await comments(pqrId)).map((c) => c._id)).not.toContain('otherChangeXXXXXX');
+  });
+
   it.each([
     ['text that is not JSON', 'Hola'],
     ['JSON that is not a document', '{"hola":1}'],

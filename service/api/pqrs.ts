@@ -137,7 +137,8 @@ export function registerPqrs(methods: MethodTable, app: AppContext): void {
     requireRecordCondo(app, userId, comment.condoId, missing);
     if (comment.userId !== userId)
       throw notAllowed('NOT_ALLOWED', 'Solo puedes eliminar tus propios comentarios.');
-    if (comment.statusChange !== null) {
+    // A recorded status change stays; a value that is no status is shown, and removed, as a comment.
+    if ((PQR_STATUSES as readonly unknown[]).includes(comment.statusChange)) {
       throw notAllowed('NOT_ALLOWED', 'Los cambios de estado de una solicitud no se pueden eliminar.');
     }
     run(db, 'DELETE FROM pqr_comments WHERE _id = ?', objectId);

@@ -173,6 +173,38 @@ describe('PQRDetail', () => {
     expect(screen.queryByTestId('pqr-description-text')).toBeNull();
   });
 
+  it.each([
+    [
+      'a document as rich text',
+      JSON.stringify({
+        blocks: [
+          {
+            key: 'a',
+            text: 'Orden del día',
+            type: 'header-three',
+            depth: 0,
+            inlineStyleRanges: [],
+            entityRanges: [],
+            data: {},
+          },
+        ],
+        entityMap: {},
+      }),
+      'pqr-description-text-block-0',
+      'Orden del día',
+    ],
+    [
+      'a text that is not JSON as it is',
+      'El citófono no suena.',
+      'pqr-description-text-plain',
+      'El citófono no suena.',
+    ],
+  ])('shows the description: %s', async (_, message, testId, text) => {
+    answer = () => [permit({ message })];
+    await open(permit());
+    expect(screen.getByTestId(testId).textContent).toContain(text);
+  });
+
   it('says plainly that a code names no request', async () => {
     answer = () => [];
     await open();

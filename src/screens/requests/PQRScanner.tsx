@@ -30,6 +30,7 @@ export function PQRScanner(props: PQRScannerProps) {
   const { componentId, parentComponentId } = props;
   const navigation = useNavigation();
   const [typed, setTyped] = useState('');
+  const [cameraFailed, setCameraFailed] = useState(false);
   // One navigation per code: frames keep coming while the detail is being opened.
   const navigating = useRef(false);
   const lastWrong = useRef<SeenCode | undefined>(undefined);
@@ -99,9 +100,16 @@ export function PQRScanner(props: PQRScannerProps) {
         onBarcodeRead={onBarcodeRead}
         torch
         facing="back"
+        onReady={() => setCameraFailed(false)}
+        onError={() => setCameraFailed(true)}
         style={[styles.camera, { width, height: width }]}
         testID="pqr-scanner-camera"
       />
+      {cameraFailed ? (
+        <Text style={styles.hint} testID="pqr-scanner-type-instead">
+          Escribe el código de la solicitud en el campo de arriba.
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -135,4 +143,5 @@ const styles = StyleSheet.create({
   },
   searchText: { ...Theme.textSmall, color: Theme.white, fontWeight: '600' },
   camera: { alignSelf: 'center' },
+  hint: { ...Theme.text, textAlign: 'center', paddingHorizontal: 20, paddingTop: 12 },
 });

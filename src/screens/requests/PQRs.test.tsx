@@ -125,6 +125,13 @@ describe('PQRScanner', () => {
     expect(camera.session!.reads[0]).toEqual(['qr']);
   });
 
+  it('without a camera says why and that the code can be typed', async () => {
+    camera.failWith('denied');
+    fireEvent.click(await screen.findByTestId('pqrs-scan'));
+    expect(await screen.findByTestId('pqr-scanner-type-instead')).toBeTruthy();
+    expect(screen.getByTestId('camera-error').textContent).not.toBe('');
+  });
+
   it.each([
     ['16 characters', CODE.slice(0, 16)],
     ['17 characters and a space', `${CODE} `],

@@ -223,6 +223,22 @@ describe('the composer', () => {
     expect(ddp.callsTo('slingshot/uploadRequest2')).toHaveLength(3);
   });
 
+  it('says a picture could not be uploaded when the failure gives no reason', async () => {
+    ddp.setHandler('slingshot/uploadRequest2', () => {
+      throw new ServerError({ error: 500 });
+    });
+    await attachFromGallery();
+    fireEvent.change(text(), { target: { value: 'Con foto' } });
+    fireEvent.click(sendButton());
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({
+        title: '¡Se produjo un error!',
+        message: 'Se produjo un error al cargar una de las imagenes.',
+      }),
+    );
+    expect(ddp.callsTo('pqrComments.create')).toEqual([]);
+  });
+
   it('keeps the text and pictures when the service refuses the comment, titling the alert with its reason', async () => {
     ddp.setHandler('pqrComments.create', () => {
       throw new ServerError({ error: 400, reason: 'El comentario no tiene un formato válido.' });

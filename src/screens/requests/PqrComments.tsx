@@ -1,4 +1,6 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { SmallSpinner } from '../../components/SmallSpinner';
+import { Theme } from '../../components/Theme';
 import type { Id, PqrComment } from '../../contract/records';
 import { ErrorView } from '../../server/ErrorView';
 import { NamedQuery } from '../../server/NamedQuery';
@@ -19,10 +21,13 @@ export interface PqrCommentsProps {
 type BodyProps = PqrCommentsProps & QueryContainerProps;
 
 /** The conversation in alternating sections, in the order received, closed by the composer. */
-function CommentsBody({ data = [], refetch, pqrId, condoId, userId }: BodyProps) {
+function CommentsBody({ data = [], isLoading, refetch, pqrId, condoId, userId }: BodyProps) {
   const composer = useCommentComposer({ pqrId, condoId, refetch });
   return (
     <View testID="pqr-comments">
+      {isLoading && data.length === 0 ? (
+        <SmallSpinner color={Theme.muted} style={styles.loading} testID="pqr-comments-loading" />
+      ) : null}
       {data.map((comment, index) => (
         <PqrCommentRow
           key={comment._id}
@@ -43,3 +48,7 @@ export const PqrComments = withQueryContainer<PqrCommentsProps>(
   ({ pqrId }) => new NamedQuery('named_query_pqrCommentsQuery', { limit: 2000, pqrId }),
   { appendData: true, loadOnRefetch: false, errorComponent: ErrorView },
 )(CommentsBody);
+
+const styles = StyleSheet.create({
+  loading: { paddingVertical: 24 },
+});
