@@ -41,6 +41,8 @@ describe('security headers', () => {
     expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy['connect-src']).toEqual([
       "'self'",
+      'data:',
+      'blob:',
       'ws://192.168.1.20:3000',
       'wss://fotos.example',
       'https://fotos.example',
