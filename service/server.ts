@@ -116,16 +116,15 @@ export async function startService(
     });
   };
   // With HTTPS the app is served over TLS; plain HTTP on the same port offers the authority's certificate.
-  const http = credentials
-    ? createHttpsServer({ cert: credentials.cert, key: credentials.key }, handle)
-    : createServer(handle);
-  const plain = credentials
-    ? createServer((req, res) => {
-        applySecurityHeaders(res, { https: false, host: hostOf(req), publicUrl: config.publicUrl });
-        handlePlainRequest(req, res, credentials);
-      })
-    : undefined;
-  const shared = plain ? sharePort(http as ReturnType<typeof createHttpsServer>, plain) : undefined;
+  const secure = credentials && createHttpsServer({ cert: credentials.cert, key: credentials.key }, handle);
+  const http = secure ?? createServer(handle);
+  const plain =
+    credentials &&
+    createServer((req, res) => {
+      applySecurityHeaders(res, { https: false, host: hostOf(req), publicUrl: config.publicUrl });
+      handlePlainRequest(req, res, credentials);
+    });
+  const shared = secure && plain ? sharePort(secure, plain) : undefined;
   const listener = shared?.listener ?? http;
 
   let port = config.port;
@@ -175,7 +174,7 @@ export async function startService(
   const certificateCheck = setInterval(() => {
     credentials?.refresh().then(
       (pair) => {
-        if (pair) (http as ReturnType<typeof createHttpsServer>).setSecureContext(pair);
+        if (pair) secure?.setSecureContext(pair);
       },
       (e: unknown) => log.error('could not check the HTTPS certificate', e),
     );
