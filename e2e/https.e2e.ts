@@ -145,8 +145,16 @@ describe('the app over HTTPS on the gatehouse network', () => {
     await wizardPage().getByPlaceholder('Buscar...').fill('1 - apto 101');
     await button('Torre 1 - Apto 101').click();
     await button('Autorizar').click();
-    await wizardPage().locator('video').waitFor();
+    // The camera gives frames before the picture is taken (as a guard waits for the picture to show).
+    await expect
+      .poll(() =>
+        wizardPage()
+          .locator('video')
+          .evaluate((video: HTMLVideoElement) => video.videoWidth),
+      )
+      .toBeGreaterThan(0);
     await button('Tomar y continuar').click();
+    await wizardPage().getByPlaceholder('Ingrese la placa del vehículo').waitFor();
     await button('Continuar').click();
     await button('Guardar').click();
     await visible('visitor-register').waitFor({ state: 'detached' });
