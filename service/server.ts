@@ -79,7 +79,7 @@ export function createMethods(app: AppContext): MethodTable {
 
 const HEARTBEAT_MS = 30_000;
 /** How often the HTTPS certificate is looked at again (renewal due, addresses changed, files replaced). */
-const CERTIFICATE_CHECK_MS = 6 * 3_600_000;
+const CERTIFICATE_CHECK_MS = 10 * 60_000;
 
 export async function startService(
   config: Config,
