@@ -2,6 +2,7 @@ import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { connect as netConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:tls';
@@ -191,6 +192,19 @@ describe('the service over HTTPS with a given certificate', () => {
     await expect(httpsCredentials(config, createLogger('silent'))).rejects.toThrow(
       new ConfigError('TLS_KEY_FILE is not the key of the certificate in TLS_CERT_FILE'),
     );
+  });
+});
+
+describe('one port for both protocols', () => {
+  it('stops at once with a connection open that never said which protocol it speaks', async () => {
+    const service = await startTestService({ HTTPS: '1', SEED_SIZE: 'none' });
+    const silent = netConnect(service.port, '127.0.0.1');
+    await new Promise((resolve) => silent.once('connect', resolve));
+    const closed = new Promise((resolve) => silent.once('close', resolve));
+    const started = Date.now();
+    await service.stop();
+    await closed;
+    expect(Date.now() - started).toBeLessThan(900);
   });
 });
 
