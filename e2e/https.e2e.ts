@@ -85,6 +85,10 @@ afterAll(async () => {
 });
 
 const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true });
+/** The wizard's page on show, and a button on it. */
+const wizardPage = () =>
+  page.locator('[data-testid^="visitor-register-pages-page-"]:not([aria-hidden="true"])');
+const button = (name: string) => wizardPage().getByRole('button', { name, exact: true });
 const appDrawn = () =>
   page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim() !== '');
 
@@ -114,10 +118,17 @@ describe('the app over HTTPS on the gatehouse network', () => {
     await cdp.detach();
   });
 
-  it('logs in over wss and reads a card with the camera (the decoder’s WebAssembly allowed)', async () => {
+  it('logs in over wss, reads a card with the camera and uploads the visitor’s photo over https', async () => {
     await page.evaluate(() =>
-      localStorage.setItem('LOCAL_CONFIG', JSON.stringify({ enableIDScanner: true })),
+      localStorage.setItem(
+        'LOCAL_CONFIG',
+        JSON.stringify({ enableIDScanner: true, enableVisitorPicture: true }),
+      ),
     );
+    const uploads: number[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.startsWith('/upload/')) uploads.push(response.status());
+    });
     await logIn(page, 'guardia@demo.co', 'demo1234');
     await page.getByText('Conjunto Residencial Los Almendros').click();
     await page.getByTestId('bottom-tabs').getByRole('tab', { name: 'Visitantes' }).click();
@@ -129,6 +140,25 @@ describe('the app over HTTPS on the gatehouse network', () => {
       .getByText('¿Es visitante, domiciliario o empleado?')
       .filter({ visible: true })
       .waitFor({ timeout: 20000 });
+
+    await button('Visitante').click();
+    await wizardPage().getByPlaceholder('Buscar...').fill('1 - apto 101');
+    await button('Torre 1 - Apto 101').click();
+    await button('Autorizar').click();
+    // The camera gives frames before the picture is taken (as a guard waits for the picture to show).
+    await expect
+      .poll(() =>
+        wizardPage()
+          .locator('video')
+          .evaluate((video: HTMLVideoElement) => video.videoWidth),
+      )
+      .toBeGreaterThan(0);
+    await button('Tomar y continuar').click();
+    await wizardPage().getByPlaceholder('Ingrese la placa del vehículo').waitFor();
+    await button('Continuar').click();
+    await button('Guardar').click();
+    await visible('visitor-register').waitFor({ state: 'detached' });
+    expect(uploads).toEqual([201]);
   });
 
   it('starts again from its worker with the network gone', async () => {

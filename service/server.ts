@@ -83,7 +83,7 @@ export function createMethods(app: AppContext): MethodTable {
 
 const HEARTBEAT_MS = 30_000;
 /** How often the HTTPS certificate is looked at again (renewal due, addresses changed, files replaced). */
-const CERTIFICATE_CHECK_MS = 6 * 3_600_000;
+const CERTIFICATE_CHECK_MS = 10 * 60_000;
 
 export async function startService(
   config: Config,
@@ -125,16 +125,16 @@ export async function startService(
     });
   };
   // With HTTPS the app is served over TLS; plain HTTP on the same port offers the authority's certificate.
-  const http = credentials
-    ? createHttpsServer({ cert: credentials.cert, key: credentials.key, ...timeouts }, handle)
-    : createServer(timeouts, handle);
-  const plain = credentials
-    ? createServer(timeouts, (req, res) => {
-        applySecurityHeaders(res, { https: false, host: hostOf(req), publicUrl: config.publicUrl });
-        handlePlainRequest(req, res, credentials);
-      })
-    : undefined;
-  const shared = plain ? sharePort(http as ReturnType<typeof createHttpsServer>, plain) : undefined;
+  const secure =
+    credentials && createHttpsServer({ cert: credentials.cert, key: credentials.key, ...timeouts }, handle);
+  const http = secure ?? createServer(timeouts, handle);
+  const plain =
+    credentials &&
+    createServer(timeouts, (req, res) => {
+      applySecurityHeaders(res, { https: false, host: hostOf(req), publicUrl: config.publicUrl });
+      handlePlainRequest(req, res, credentials);
+    });
+  const shared = secure && plain ? sharePort(secure, plain) : undefined;
   const listener = shared?.listener ?? http;
   limitConnectionsPerAddress(listener, config.maxConnectionsPerAddress, log);
 
@@ -198,7 +198,7 @@ export async function startService(
   const certificateCheck = setInterval(() => {
     credentials?.refresh().then(
       (pair) => {
-        if (pair) (http as ReturnType<typeof createHttpsServer>).setSecureContext(pair);
+        if (pair) secure?.setSecureContext(pair);
       },
       (e: unknown) => log.error('could not check the HTTPS certificate', e),
     );

@@ -2,9 +2,10 @@ import type { ServerResponse } from 'node:http';
 
 // The security headers of every answer of the service. The app's policy allows what the app uses and
 // nothing else: its own scripts and the barcode decoder's WebAssembly, the DDP socket and uploads on
-// the service, pictures from the service and from data:/blob: addresses (camera stills, picked
-// files), its own pages in the web view; no other site may frame it, and only its own origin may ask
-// for the camera. Uploaded files get a policy of their own under which a browser runs nothing.
+// the service, pictures from the service and from data:/blob: addresses (camera stills and picked
+// files, also read back for their upload), its own pages in the web view; no other site may frame
+// it, and only its own origin may ask for the camera. Uploaded files get a policy of their own under
+// which a browser runs nothing.
 
 export interface SecurityContext {
   /** The answer goes out over HTTPS: the browser is told to keep to HTTPS (HSTS). */
@@ -32,8 +33,7 @@ export function appContentSecurityPolicy(context: SecurityContext): string {
     ['img-src', "'self'", 'data:', 'blob:', ...service],
     ['font-src', "'self'", 'data:'],
     ['media-src', "'self'", 'blob:'],
-    // A picture taken or picked on the device is a data: or blob: address whose bytes are read by
-    // fetch before they are uploaded.
+    // data: and blob: are the pictures taken or picked on the device, read back to be uploaded.
     ['connect-src', "'self'", 'data:', 'blob:', ...sockets, ...service],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],

@@ -2,6 +2,7 @@ import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { connect as netConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:tls';
@@ -62,7 +63,7 @@ describe('the service over HTTPS with its local authority', () => {
     expect(page.status).toBe(200);
     expect(page.headers['strict-transport-security']).toBe('max-age=31536000');
     expect(page.headers['content-security-policy']).toContain(
-      `connect-src 'self' wss://127.0.0.1:${service.port}`,
+      `connect-src 'self' data: blob: wss://127.0.0.1:${service.port}`,
     );
   });
 
@@ -191,6 +192,40 @@ describe('the service over HTTPS with a given certificate', () => {
     await expect(httpsCredentials(config, createLogger('silent'))).rejects.toThrow(
       new ConfigError('TLS_KEY_FILE is not the key of the certificate in TLS_CERT_FILE'),
     );
+  });
+});
+
+describe('one port for both protocols', () => {
+  it('stops at once with a connection open that never said which protocol it speaks', async () => {
+    const service = await startTestService({ HTTPS: '1', SEED_SIZE: 'none' });
+    const silent = netConnect(service.port, '127.0.0.1');
+    await new Promise((resolve) => silent.once('connect', resolve));
+    const closed = new Promise((resolve) => silent.once('close', resolve));
+    const started = Date.now();
+    await service.stop();
+    await closed;
+    expect(Date.now() - started).toBeLessThan(900);
+  });
+});
+
+describe('the certificate looked at again while the service runs', () => {
+  it('hands back a new certificate when the machine’s addresses change, nothing otherwise', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'gatehouse-refresh-'));
+    try {
+      let addresses = ['localhost', '127.0.0.1', '192.168.1.20'];
+      const config = readConfig({ HTTPS: '1', DATA_DIR: dataDir });
+      const credentials = (await httpsCredentials(config, createLogger('silent'), () =>
+        sortNames(addresses),
+      ))!;
+      expect(await credentials.refresh()).toBeUndefined();
+      addresses = ['localhost', '127.0.0.1', '10.0.0.9'];
+      const next = await credentials.refresh();
+      expect(new X509Certificate(next!.cert).checkIP('10.0.0.9')).toBe('10.0.0.9');
+      expect(new X509Certificate(next!.cert).checkIP('192.168.1.20')).toBeUndefined();
+      expect(await credentials.refresh()).toBeUndefined();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
