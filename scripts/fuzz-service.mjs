@@ -27,8 +27,8 @@ const seed = Number(values.seed);
 
 register();
 const { spawnService } = await import('../service/test/childService.ts');
-const { fuzzService } = await import('../service/test/fuzzRun.ts');
-const { GUARD, TestClient } = await import('../service/test/support.ts');
+const { fuzzService, ResumeLogin } = await import('../service/test/fuzzRun.ts');
+const { GUARD, PORTER, TestClient } = await import('../service/test/support.ts');
 const { createMethods } = await import('../service/server.ts');
 const { readConfig } = await import('../service/config.ts');
 
@@ -37,12 +37,15 @@ const service = await spawnService({
   DATA_DIR: dataDir,
   LOG_LEVEL: 'silent',
   MAX_CONNECTIONS_PER_ADDRESS: '1000',
+  // Generated logins with made-up addresses must not hold back the porter's own.
+  LOGIN_FAILURES_PER_ADDRESS: '100000',
 });
 let exited;
 void service.exit.then((e) => (exited = e));
 const guard = await TestClient.open(service.wsUrl);
 await guard.login(GUARD);
 const condos = await guard.call('named_query_condosUserQuery');
+const porter = await ResumeLogin.start(service.wsUrl, PORTER);
 
 const started = Date.now();
 const deadline = started + seconds * 1000;
@@ -55,9 +58,11 @@ const result = await fuzzService({
   attackers: Number(values.attackers),
   methods: createMethods({ config: readConfig({}) }).names(),
   ids: condos.map((c) => c._id),
+  login: () => porter.frame(),
   async check() {
     if (exited) throw new Error(`the service exited (${exited.signal ?? exited.code})`);
     if (Date.now() > deadline) throw new Error('time is up');
+    await porter.refresh();
     const answer = await guard.call('named_query_condosUserQuery');
     if (answer.length !== condos.length) throw new Error('the guard got a wrong answer');
   },
