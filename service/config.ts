@@ -140,7 +140,11 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     if (
       !url ||
       (url.protocol !== 'http:' && url.protocol !== 'https:') ||
-      url.origin !== text.replace(/\/$/, '')
+      url.pathname !== '/' ||
+      url.search !== '' ||
+      url.hash !== '' ||
+      url.username !== '' ||
+      url.password !== ''
     )
       throw new ConfigError(`ALLOWED_ORIGINS must list origins such as https://host:port (not "${text}")`);
     allowedOrigins.push(url.origin);

@@ -134,8 +134,10 @@ export class DdpSession implements Caller {
     try {
       message = fromJSONValue(json);
     } catch (e) {
-      if (!(e instanceof EjsonError)) throw e;
-      return this.undecodable(json, e);
+      if (e instanceof EjsonError) return this.undecodable(json, e);
+      // Nesting deeper than the decoder's stack: bad input, not a fault of the service worth an error log.
+      if (e instanceof RangeError) return this.send({ msg: 'error', reason: 'Bad request' });
+      throw e;
     }
     if (typeof message !== 'object' || message === null || Array.isArray(message)) {
       return this.send({ msg: 'error', reason: 'Bad request' });

@@ -32,6 +32,7 @@ export const HARD_CAP_FACTOR = 10;
 export class ConnectionFlow {
   private queued = 0;
   private paused = false;
+  private ended = false;
   private watching: ReturnType<typeof setInterval> | undefined;
   private waiters: (() => void)[] = [];
 
@@ -78,13 +79,14 @@ export class ConnectionFlow {
 
   /** Resolves once what waits to be sent is under the cap (at once when it already is). */
   room(): Promise<void> {
-    if (!this.full()) return Promise.resolve();
+    if (this.ended || !this.full()) return Promise.resolve();
     this.update();
     return new Promise((resolve) => this.waiters.push(resolve));
   }
 
   /** The connection closed: nothing waits any more. */
   closed(): void {
+    this.ended = true;
     this.stopWatching();
     for (const w of this.waiters.splice(0)) w();
   }
@@ -94,6 +96,7 @@ export class ConnectionFlow {
   }
 
   private update(): void {
+    if (this.ended) return;
     const full = this.full();
     const shouldPause = full || this.queued >= this.limits.maxQueuedCalls;
     // Reading starts again below half the queue cap, so a steady client is not paused at every call.
