@@ -4,6 +4,9 @@ import { Theme } from '../../../components/Theme';
 import { WizardPage } from '../../../components/wizard/WizardPage';
 import { useIsCurrentPage } from '../../../components/wizard/WizardPager';
 
+/** The longest plate the service takes. */
+export const PLATE_MAX_LENGTH = 20;
+
 export interface PlatePageProps {
   /** The plate as stored (upper case); none while the field was never typed in. */
   licensePlate: string | undefined;
@@ -30,7 +33,8 @@ export function PlatePage({ licensePlate, onChange, onContinue }: PlatePageProps
       {current ? (
         <TextInput
           value={licensePlate ?? ''}
-          onChangeText={(text) => onChange(text.toUpperCase())}
+          onChangeText={(text) => onChange(text.slice(0, PLATE_MAX_LENGTH).toUpperCase())}
+          maxLength={PLATE_MAX_LENGTH}
           placeholder="Ingrese la placa del vehículo"
           placeholderTextColor={Theme.muted}
           autoFocus
