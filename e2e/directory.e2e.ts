@@ -1,3 +1,4 @@
+import { createServer, type Socket } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, logIn, openApp, screenshot } from './support/browser';
@@ -142,6 +143,66 @@ describe('the Inicio tab without the service', () => {
       await expect.poll(() => dialled(page)).toEqual(['tel:0312345678']);
     } finally {
       await context.close();
+      await own.stop();
+    }
+  }, 120_000);
+});
+
+/** A listener on the service's address that takes every connection and never answers on any. */
+async function silentListener(
+  port: number,
+): Promise<{ open: () => number; taken: () => number; close: () => Promise<void> }> {
+  const sockets = new Set<Socket>();
+  let taken = 0;
+  const server = createServer((socket) => {
+    taken++;
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => undefined);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  return {
+    open: () => sockets.size,
+    taken: () => taken,
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+describe('the Inicio tab against a server that never answers', () => {
+  it('a reload shows the stored condo and its directory within 5 s, the listener holding every connection', async () => {
+    const own = await startService();
+    const { context, page } = await openApp(browser, own.url);
+    let listener: Awaited<ReturnType<typeof silentListener>> | undefined;
+    try {
+      await openDirectory(page);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await own.stop();
+      listener = await silentListener(own.port);
+
+      const started = Date.now();
+      await page.reload({ waitUntil: 'commit' });
+      await page
+        .getByTestId('bottom-tabs')
+        .getByText('Visitantes', { exact: true })
+        .waitFor({ timeout: 5_000 });
+      await row(page, 'Jorge Enrique López Rojas')
+        .first()
+        .waitFor({ timeout: Math.max(0, 5_000 - (Date.now() - started)) });
+      expect(Date.now() - started).toBeLessThan(5_000);
+      // Nothing was answered: every connection the page opened is still held, none given up.
+      expect(listener.taken()).toBeGreaterThan(0);
+      expect(listener.open()).toBe(listener.taken());
+    } finally {
+      await context.close();
+      await listener?.close();
       await own.stop();
     }
   }, 120_000);

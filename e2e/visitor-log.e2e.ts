@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, logIn, openApp, screenshot } from './support/browser';
@@ -164,4 +167,72 @@ describe('the visitor log', () => {
     await page.getByTestId('topbar-back').filter({ visible: true }).click();
     await list().getByText('Luisa Fernanda Quintero Mejía').first().waitFor();
   });
+});
+
+describe('the visitor log search', () => {
+  it('a search text changed and changed back after scrolling keeps the newest rows', async () => {
+    const search = page.getByTestId('visitors-search').filter({ visible: true });
+    await list().evaluate((e) => {
+      e.scrollTop = 0;
+    });
+    await search.fill('a');
+    // The answer for "a" replaces the rows found for the last search.
+    await page.waitForTimeout(1500);
+    await expect.poll(async () => (await rowIds()).length).toBe(20);
+    const newest = await rowIds();
+    const box = (await list().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (const expected of [40, 60]) {
+      await expect
+        .poll(
+          async () => {
+            await page.mouse.wheel(0, 4000);
+            return (await rowIds()).length;
+          },
+          { timeout: 15000 },
+        )
+        .toBeGreaterThanOrEqual(expected);
+    }
+    await search.fill('a1');
+    await expect
+      .poll(async () => (await rowIds())[0] !== newest[0] || (await rowIds()).length < 20)
+      .toBe(true);
+    await search.fill('a');
+    // The newest 20 are back on top (the list, still scrolled down, may go on to the next page).
+    await expect.poll(async () => (await rowIds()).slice(0, 20)).toEqual(newest);
+  });
+});
+
+describe('the visitor log when the service comes back', () => {
+  it('a restarted service brings the list back by itself over its connection error', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'gatehouse-restart-'));
+    let own = await startService({ dataDir });
+    const port = String(own.port);
+    const { context: ownContext, page: ownPage } = await openApp(browser, own.url);
+    try {
+      await logIn(ownPage, 'portero@demo.co', 'demo1234');
+      await ownPage.getByTestId('bottom-tabs').getByText('Inicio', { exact: true }).waitFor();
+      await ownPage.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await own.stop();
+      await ownPage.reload();
+      await ownPage.getByTestId('bottom-tabs').getByRole('tab', { name: 'Visitantes' }).click();
+      await ownPage.getByText('No estas conectado a internet').filter({ visible: true }).first().waitFor();
+
+      own = await startService({ dataDir, env: { PORT: port } });
+      const rows = ownPage
+        .getByTestId('visitor-records')
+        .filter({ visible: true })
+        .locator('[data-testid^="visitor-record-"][data-testid*="-stripe-"]');
+      await expect.poll(() => rows.count(), { timeout: 45_000 }).toBeGreaterThan(0);
+      await expect
+        .poll(() => ownPage.getByText('No estas conectado a internet').filter({ visible: true }).count())
+        .toBe(0);
+    } finally {
+      await ownContext.close();
+      await own.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 120_000);
 });

@@ -208,6 +208,109 @@ describe('session flow decisions', () => {
   });
 });
 
+describe('the session flow and the network', () => {
+  const never = () => new Promise<never>(() => {});
+
+  it('offline against a server that never answers, the stored condo opens from the device at once', async () => {
+    const { nav, ddp, storage, flow } = setup({ loggingIn: true, online: false });
+    await storage.setItem(ddp.tokenKey, 'token');
+    await storeCondo(storage);
+    ddp.setHandler('named_query_condosAdminLayoutQuery', never);
+    ddp.setHandler('contacts.securityAppSync', never);
+    flow.start();
+    nav.launch();
+    await decide();
+    expect(nav.roots).toEqual(['tabs']);
+    expect(getUserContext()).toMatchObject({ condoId: 'c1', condo });
+    // The refresh and the directory run behind the tabs.
+    expect(ddp.callsTo('named_query_condosAdminLayoutQuery')).toHaveLength(1);
+    expect(ddp.callsTo('contacts.securityAppSync')).toHaveLength(1);
+  });
+
+  it('a refresh answered after the tabs are up reaches the condo context', async () => {
+    const { nav, ddp, storage, flow } = setup({ user: guard });
+    await storeCondo(storage);
+    let answer: (condos: Array<{ _id: string; logo: string }>) => void = () => {};
+    ddp.setHandler('named_query_condosAdminLayoutQuery', () => new Promise((resolve) => (answer = resolve)));
+    expect(await flow.openCondo()).toBe(true);
+    expect(nav.roots).toEqual(['tabs']);
+    answer([{ _id: 'c1', logo: 'https://x/late.png' }]);
+    await vi.runAllTimersAsync();
+    expect(getUserContext().condo).toMatchObject({ name: 'Conjunto Uno', logo: 'https://x/late.png' });
+    // Not written back: the stored record is the one the guard chose.
+    expect(JSON.parse((await storage.getItem(StorageKeys.condo)) ?? '')).toEqual(condo);
+  });
+
+  it.each<[string, (flow: SessionFlow, ddp: FakeDdp) => void]>([
+    ['a logout', (_flow, ddp) => void ddp.logout()],
+    ['"Mis conjuntos"', (flow) => void flow.init(true)],
+  ])('a directory answered after %s is not cached', async (_name, leave) => {
+    const { nav, ddp, storage, flow } = setup({ user: guard });
+    await storeCondo(storage);
+    let answer: (contacts: Array<{ _id: string; fullName: string }>) => void = () => {};
+    ddp.setHandler('contacts.securityAppSync', () => new Promise((resolve) => (answer = resolve)));
+    flow.start();
+    nav.launch();
+    await decide();
+    expect(nav.roots).toEqual(['tabs']);
+    leave(flow, ddp);
+    await decide();
+    answer([{ _id: 'r1', fullName: 'Ana Pérez' }]);
+    await vi.runAllTimersAsync();
+    expect(nav.roots.at(-1)).toMatch(/Login|UserCondos/);
+    expect(await storage.getItem(StorageKeys.contacts)).toBeNull();
+  });
+
+  it('a resume that ends without a user long after "connected" (a 500, a 400) shows the login, keeping the token', async () => {
+    const { nav, ddp, storage, flow } = setup({ loggingIn: true });
+    await storage.setItem(ddp.tokenKey, 'token');
+    flow.start();
+    nav.launch();
+    await decide();
+    ddp.emit('connected');
+    await decide();
+    expect(nav.roots).toEqual([]);
+    // A refusal other than 403 keeps the token and raises neither login nor logout.
+    ddp.setLoggingIn(false);
+    await decide();
+    expect(nav.roots).toEqual(['Login']);
+    expect(await storage.getItem(ddp.tokenKey)).toBe('token');
+  });
+
+  it('a resume that fails after an offline start keeps the tabs', async () => {
+    const { nav, ddp, storage, network, flow } = setup({ loggingIn: true, online: false });
+    await storage.setItem(ddp.tokenKey, 'token');
+    await storeCondo(storage);
+    flow.start();
+    nav.launch();
+    await decide();
+    expect(nav.roots).toEqual(['tabs']);
+    network.connected = true;
+    ddp.emit('connected');
+    await decide();
+    ddp.setLoggingIn(false);
+    await decide();
+    expect(nav.roots).toEqual(['tabs']);
+  });
+});
+
+describe('"Mis conjuntos"', () => {
+  it('tapped twice runs one reset', async () => {
+    const { nav, storage, flow } = setup({ user: guard });
+    await storeCondo(storage);
+    const removed = vi.spyOn(storage, 'removeItem');
+    void flow.init(true);
+    void flow.init(true);
+    await decide();
+    expect(nav.roots).toEqual(['stack(UserCondos)']);
+    expect(removed).toHaveBeenCalledTimes(3);
+    // Once it is done, the next one runs again.
+    void flow.init(true);
+    await decide();
+    expect(nav.roots).toEqual(['stack(UserCondos)', 'stack(UserCondos)']);
+  });
+});
+
 describe('openCondo', () => {
   it('overlays the server record on the chosen one, stores it and sets the context', async () => {
     const { nav, storage, flow } = setup({ user: guard });

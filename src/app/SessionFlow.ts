@@ -1,8 +1,8 @@
 import type { Condo } from '../contract/records';
 import { setDateLocale } from '../platform/dates';
 import { platform } from '../platform/platform';
-import { syncContacts } from '../screens/contacts/syncContacts';
-import { setUserContext } from './CondoContext';
+import { beginDirectorySession, endDirectorySession, syncContacts } from '../screens/contacts/syncContacts';
+import { getUserContext, setUserContext } from './CondoContext';
 import { defaultOptions } from './defaultOptions';
 import { StorageKeys } from './storageKeys';
 import { tabsRoot } from './tabsRoot';
@@ -29,6 +29,10 @@ export class SessionFlow {
   private rememberedUserId: string | undefined;
   /** The condo whose tabs root is on screen, if the tabs root is; cleared when another root is set. */
   private tabsCondoId: string | undefined;
+  /** A condo reset ("Mis conjuntos") asked for and not yet decided: a second one is not run. */
+  private resetPending = false;
+  /** Whether any root has been set since the last launch. */
+  private rootShown = false;
   private subscriptions: Array<() => void> = [];
 
   constructor(private readonly ddpUrl: string) {}
@@ -46,26 +50,55 @@ export class SessionFlow {
   startApp(relaunched: boolean): void {
     // A launch draws a fresh window: whatever tabs root was there is gone.
     this.tabsCondoId = undefined;
+    this.rootShown = false;
     void this.init(false, relaunched);
     // A relaunch replaces the subscriptions of the previous launch, so they use its `relaunched`.
     for (const unsubscribe of this.subscriptions) unsubscribe();
     const ddp = platform().ddp;
+    // A resume that ends without a user and without a logout (refused with a code other than 403,
+    // which keeps the token) raises no event; while nothing is on screen yet, that end decides again.
+    let loggingIn = ddp.loggingIn();
     this.subscriptions = [
+      ddp.subscribe(() => {
+        const wasLoggingIn = loggingIn;
+        loggingIn = ddp.loggingIn();
+        if (wasLoggingIn && !loggingIn && !ddp.user() && !this.rootShown) void this.init(false, relaunched);
+      }),
       ddp.on('connected', () => {
         if (this.loaded) return;
         this.loaded = true;
         void this.init(false, relaunched);
       }),
       ddp.on('login', () => void this.init(false, relaunched)),
-      ddp.on('logout', () => void this.init(false, relaunched)),
+      ddp.on('logout', () => {
+        // The session is over: a directory read still under way is not kept for the next guard.
+        endDirectorySession();
+        void this.init(false, relaunched);
+      }),
     ];
   }
 
   /** Schedules a decision 500 ms from now and returns without waiting for it. */
   async init(resetCondo = false, relaunched = false): Promise<void> {
-    await this.setDefaultStyle();
-    if (resetCondo) setUserContext({});
-    setTimeout(() => void this.decide(resetCondo, relaunched), DECISION_DELAY_MS);
+    if (resetCondo) {
+      if (this.resetPending) return;
+      this.resetPending = true;
+    }
+    try {
+      await this.setDefaultStyle();
+    } catch (e) {
+      if (resetCondo) this.resetPending = false;
+      throw e;
+    }
+    if (resetCondo) {
+      setUserContext({});
+      endDirectorySession();
+    }
+    setTimeout(() => {
+      void this.decide(resetCondo, relaunched).finally(() => {
+        if (resetCondo) this.resetPending = false;
+      });
+    }, DECISION_DELAY_MS);
   }
 
   private async decide(resetCondo: boolean, relaunched: boolean): Promise<void> {
@@ -81,6 +114,8 @@ export class SessionFlow {
     }
 
     if (resetCondo) {
+      // A directory read of the old condo started since the reset was asked for is dropped too.
+      endDirectorySession();
       await storage.removeItem(StorageKeys.contacts);
       await storage.removeItem(StorageKeys.condoId);
       await storage.removeItem(StorageKeys.condo);
@@ -100,10 +135,17 @@ export class SessionFlow {
     }
   }
 
-  /** Opens a condo (the chosen one, or the stored one); true when the tabs are on screen. */
+  /**
+   * Opens a condo (the chosen one, or the stored one); true when the tabs are on screen. The stored
+   * condo opens from the device at once, so that a network that never answers cannot hold the tabs
+   * back; its refresh from the server and the directory's synchronisation run behind the tabs (the
+   * directory shows its cache meanwhile), and a refreshed record reaches the condo context when it
+   * arrives, without being written back to the store.
+   */
   async openCondo(request: OpenCondoRequest = {}): Promise<boolean> {
     const { storage, ddp } = platform();
     let { condoId, condo } = request;
+    const chosen = Boolean(condoId);
 
     if (condoId) {
       condo = await this.refreshCondo(condoId, condo);
@@ -118,25 +160,41 @@ export class SessionFlow {
         console.debug('unreadable stored condo', e);
         condo = undefined;
       }
-      if (condoId && condo) condo = await this.refreshCondo(condoId, condo);
     }
 
     if (!condoId || !condo) return false;
 
-    try {
-      await syncContacts(condoId);
-    } catch (e) {
-      console.debug('directory synchronisation failed', e);
-    }
+    beginDirectorySession(condoId);
     await this.setDefaultStyle();
     const user = ddp.user();
     setUserContext({ condoId, condo, user, userId: user?._id });
 
     // The same condo's tabs already on screen (a resumed session after an offline start): the new
     // context and directory reach the screens as they are, and what the guard has open is kept.
-    if (this.tabsCondoId === condoId) return true;
-    await this.setRoot(tabsRoot(), condoId);
+    if (this.tabsCondoId !== condoId) await this.setRoot(tabsRoot(), condoId);
+    void this.catchUp(condoId, chosen ? undefined : condo);
     return true;
+  }
+
+  /**
+   * What opening a condo does behind its tabs: the stored record refreshed (`stored` given) and the
+   * directory synchronised, side by side. Failures are logged and otherwise ignored.
+   */
+  private async catchUp(condoId: string, stored: Condo | undefined): Promise<void> {
+    const refreshed = stored
+      ? this.refreshCondo(condoId, stored).then((fresh) => {
+          const context = getUserContext();
+          // Only while the guard is still in that condo.
+          if (fresh && fresh !== stored && context.condoId === condoId && context.condo === stored) {
+            setUserContext({ ...context, condo: fresh });
+          }
+        })
+      : Promise.resolve();
+    const synced = syncContacts(condoId).then(
+      () => undefined,
+      (e: unknown) => console.debug('directory synchronisation failed', e),
+    );
+    await Promise.all([refreshed, synced]);
   }
 
   async setDefaultStyle(): Promise<void> {
@@ -159,6 +217,7 @@ export class SessionFlow {
     tabsCondoId?: string,
   ) {
     this.tabsCondoId = tabsCondoId;
+    this.rootShown = true;
     await platform().navigation.setRoot(layout);
   }
 }

@@ -80,6 +80,18 @@ describe('ActionSheet', () => {
     expect(nav.navigation.dismissOverlay).toHaveBeenCalledWith('sheet-1');
   });
 
+  it('removes the overlay even when the callback throws', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const callback = vi.fn(() => {
+      throw new Error('the screen under the sheet failed');
+    });
+    render(<ActionSheet config={photoSheet} callback={callback} componentId="sheet-1" />);
+    fireEvent.click(screen.getByTestId('action-sheet-option-1'));
+    act(() => vi.advanceTimersByTime(250));
+    expect(nav.navigation.dismissOverlay).toHaveBeenCalledWith('sheet-1');
+    expect(error).toHaveBeenCalled();
+  });
+
   it('chooses the cancel index on a backdrop tap, and takes no further taps', () => {
     const callback = showSheet(photoSheet);
     fireEvent.click(screen.getByTestId('action-sheet-backdrop'));

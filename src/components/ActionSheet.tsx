@@ -45,7 +45,13 @@ export function ActionSheet({ config, callback, componentId }: ActionSheetProps)
     (index: number | undefined) => {
       if (chosen.current) return;
       chosen.current = true;
-      callback(index);
+      // The sheet goes away whatever the choice's handler does: a handler that throws must not leave
+      // the overlay up over a blocked app.
+      try {
+        callback(index);
+      } catch (error) {
+        console.error('an action sheet choice failed', error);
+      }
       Animated.timing(shown, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
       dismissTimer.current = setTimeout(() => {
         navigation.dismissOverlay(componentId).catch((error: unknown) => {

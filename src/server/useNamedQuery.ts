@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { NamedQueryName } from '../contract/catalogue';
+import { platform } from '../platform/platform';
 import { canonicalJson, type NamedQuery, type RowOf } from './NamedQuery';
 import { asServerError, type ServerError } from './ServerError';
 
@@ -111,6 +112,9 @@ export function isFollowingPage(held: NamedQuery, next: NamedQuery): boolean {
 
 type FetchMode = 'params' | 'refetch';
 
+/** The code of a call that could not reach the server. */
+const NO_CONNECTION = 'NO_CONNECTION';
+
 function received(
   held: Held,
   query: NamedQuery,
@@ -163,8 +167,13 @@ export function useQueryState(
     optionsRef.current = options;
   });
 
+  // The fetch that last failed for want of a connection; it is made once more at the next
+  // "connected", so that its error page or banner gives way by itself when the server is back.
+  const lostFetch = useRef<NamedQuery | undefined>(undefined);
+
   const run = useCallback((target: NamedQuery, mode: FetchMode): Promise<ServerError | undefined> => {
     const seq = ++latest.current;
+    lostFetch.current = undefined;
     const config = optionsRef.current;
     const raise = mode === 'params' || config.loadOnRefetch !== false;
     setHeld((h) => ({ ...h, requestedKey: target.key, inFlight: true, isLoading: raise || h.isLoading }));
@@ -177,7 +186,10 @@ export function useQueryState(
       },
       (failure: unknown) => {
         const error = asServerError(failure);
-        if (seq === latest.current) setHeld((h) => ({ ...h, error, isLoading: false, inFlight: false }));
+        if (seq === latest.current) {
+          if (error.error === NO_CONNECTION) lostFetch.current = target;
+          setHeld((h) => ({ ...h, error, isLoading: false, inFlight: false }));
+        }
         return error;
       },
     );
@@ -193,6 +205,19 @@ export function useQueryState(
     latest.current++;
     setHeld((h) => ({ ...h, requestedKey: null, inFlight: false, isLoading: false }));
   }, [key, run]);
+
+  // Made again as the fetch it was (a next page is still appended); only while its params are the
+  // current ones, since a change of params has fetched anew by itself. Reads only: writes are never
+  // made again by themselves.
+  useEffect(
+    () =>
+      platform().ddp.on('connected', () => {
+        const lost = lostFetch.current;
+        lostFetch.current = undefined;
+        if (lost && queryRef.current?.key === lost.key) void run(lost, 'params');
+      }),
+    [run],
+  );
 
   // Answers that arrive after the screen is gone are dropped as well.
   useEffect(

@@ -233,6 +233,52 @@ describe('usePagedList reload', () => {
   });
 });
 
+describe('usePagedList when the connection comes back', () => {
+  const lost = new ServerError({ error: 'NO_CONNECTION', reason: 'No estas conectado a internet' });
+  const answerPages = () =>
+    ddp.setHandler('named_query_visitorRecordsCondoQuery', (p) => stored.slice(p.skip, p.skip + p.limit));
+  const reconnect = async () => {
+    act(() => ddp.setConnected(false));
+    act(() => ddp.setConnected(true));
+    await settle();
+  };
+
+  it('fetches a first page that found no connection once again at the next "connected"', async () => {
+    ddp.setHandler('named_query_visitorRecordsCondoQuery', () => Promise.reject(lost));
+    const { result } = mountList();
+    await settle();
+    expect(result.current.errorReplacesScreen).toBe(true);
+    answerPages();
+    await reconnect();
+    expect(result.current.error).toBeUndefined();
+    expect(result.current.data).toHaveLength(20);
+    // Once: a later connection fetches nothing more.
+    await reconnect();
+    expect(fetches()).toHaveLength(2);
+  });
+
+  it('appends a next page that found no connection, and leaves other failures to the guard', async () => {
+    const { result } = mountList();
+    await settle();
+    ddp.setHandler('named_query_visitorRecordsCondoQuery', () => Promise.reject(lost));
+    act(() => result.current.onEndReached());
+    await settle(500);
+    expect(result.current.error).toBe(lost);
+    answerPages();
+    await reconnect();
+    expect(result.current.data).toHaveLength(40);
+    expect(fetches().map((p) => p.skip)).toEqual([0, 20, 20]);
+
+    ddp.setHandler('named_query_visitorRecordsCondoQuery', () =>
+      Promise.reject(new ServerError({ error: 500, reason: 'Falla' })),
+    );
+    act(() => result.current.onEndReached());
+    await settle(500);
+    await reconnect();
+    expect(fetches().map((p) => p.skip)).toEqual([0, 20, 20, 40]);
+  });
+});
+
 describe('usePagedList on screen', () => {
   let shown: PagedListState<VisitorRecord> | undefined;
 

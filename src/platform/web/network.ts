@@ -9,7 +9,9 @@ export interface WebNetworkSettings {
   navigator?: Pick<Navigator, 'onLine'>;
 }
 
-export const NETWORK_PROBE_TIMEOUT_MS = 3000;
+// Short: at start-up the session flow waits for this answer before it opens the stored condo from the
+// device, and a server whose address never answers must not hold the tabs back for long.
+export const NETWORK_PROBE_TIMEOUT_MS = 1500;
 
 /**
  * Network state in the browser. The browser's online flag alone says yes while the service is down or

@@ -50,7 +50,11 @@ function phoneModule(): CallModule {
   };
 }
 
-async function showProfile(stored: Record<string, string> = {}, user: User | null = guard) {
+async function showProfile(
+  stored: Record<string, string> = {},
+  user: User | null = guard,
+  { storeDelayMs = 0 }: { storeDelayMs?: number } = {},
+) {
   storedAtUpdate = [];
   ddp = new FakeDdp(
     {
@@ -73,6 +77,13 @@ async function showProfile(stored: Record<string, string> = {}, user: User | nul
   const fakes = installFakePlatform({ ddp, imagePicker: picker, callModule });
   ({ storage, alerts, http, navigation } = fakes);
   for (const [key, value] of Object.entries(stored)) storage.values.set(key, value);
+  if (storeDelayMs > 0) {
+    const getItem = storage.getItem.bind(storage);
+    vi.spyOn(storage, 'getItem').mockImplementation(async (key) => {
+      await new Promise((resolve) => setTimeout(resolve, storeDelayMs));
+      return getItem(key);
+    });
+  }
   registerScreens(navigation, { Profile, ChangePassword, LoadingButton: SmallSpinner });
   render(<navigation.Root />);
   await act(() =>
@@ -154,6 +165,23 @@ describe('Profile: saving', () => {
     ]);
     expect(ddp.callsTo('slingshot/uploadRequest2')).toEqual([]);
     expect(alerts.shown).toEqual([]);
+  });
+
+  it('a save pressed before the stored settings are drawn keeps them, with what the guard changed', async () => {
+    const stored = {
+      LOCAL_CONFIG: '{"cityPrefix":"601","enableIDScanner":true}',
+      FORCE_LOUD_SPEAKER: 'true',
+    };
+    await showProfile(stored, guard, { storeDelayMs: 30 });
+    fireEvent.click(toggle('enableVisitorPicture'));
+    await pressSave();
+    await waitFor(() => expect(navigation.topComponentId()).toBe('home'));
+    expect(storedAtUpdate).toEqual([
+      {
+        LOCAL_CONFIG: '{"cityPrefix":"601","enableIDScanner":true,"enableVisitorPicture":true}',
+        FORCE_LOUD_SPEAKER: 'true',
+      },
+    ]);
   });
 
   it('runs one save for two quick presses, with the spinner in place of "Guardar" meanwhile', async () => {
@@ -337,6 +365,8 @@ describe('Profile: logout', () => {
     ]);
     expect([...storage.values.keys()]).toEqual(['LOCAL_CONFIG', 'FORCE_LOUD_SPEAKER']);
     expect(ddp.user()).toBeUndefined();
+    // The phone module's copy of the directory is emptied as well.
+    expect(callModule.syncContacts).toHaveBeenLastCalledWith('[]');
   });
 
   it('does not call the server about the device without a stored push token', async () => {

@@ -13,6 +13,7 @@ import { pickImage } from '../../platform/imagePicker/pickImage';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
 import type { ScreenBaseProps } from '../../platform/navigation/types';
 import { platform } from '../../platform/platform';
+import { failureMessage } from '../../server/failureMessage';
 import { ActionRow } from './ActionRow';
 import { busyTopBarButton } from './busyTopBarButton';
 import { loadDeviceSettings, logout, saveProfile } from './profileActions';
@@ -39,6 +40,8 @@ export function Profile({ componentId }: ScreenBaseProps) {
   const [state, setState] = useState<ProfileState>(() => initialProfileState(ddp.user()));
   const [loading, setLoading] = useState(false);
   const latest = useRef(state);
+  // What the guard has changed, field by field (see the stored settings below).
+  const changes = useRef<Partial<ProfileState>>({});
   useLayoutEffect(() => {
     latest.current = state;
   });
@@ -47,32 +50,39 @@ export function Profile({ componentId }: ScreenBaseProps) {
   // personal data is taken when the user arrives, so that a save never sends an account without its
   // addresses and names.
   const hasPersonalData = useRef(ddp.user() !== undefined);
+  const arrivedPersonalData = useRef<Partial<ProfileState>>({});
   useEffect(() => {
     if (!user || hasPersonalData.current) return;
     hasPersonalData.current = true;
-    setState((current) => ({ ...current, ...personalFields(user) }));
+    arrivedPersonalData.current = personalFields(user);
+    setState((current) => ({ ...current, ...personalFields(user), ...changes.current }));
   }, [user]);
 
-  // Fields the guard has changed: the stored settings, when they arrive, do not overwrite them.
-  const touched = useRef(new Set<string>());
+  // What the guard has changed, field by field: the stored settings, when they arrive, do not
+  // overwrite it. Both are also kept outside React's state, so that a save reads them whether or not
+  // React has drawn them yet.
+  const storedSettings = useRef<Partial<ProfileState>>({});
   const settingsLoaded = useRef<Promise<void>>(Promise.resolve());
   useEffect(() => {
     settingsLoaded.current = loadDeviceSettings().then((stored) => {
       if (!stored) return;
-      setState((current) => {
-        const next: Record<string, unknown> = { ...current };
-        for (const [field, value] of Object.entries(stored)) {
-          if (!touched.current.has(field)) next[field] = value;
-        }
-        return next as unknown as ProfileState;
-      });
+      storedSettings.current = stored;
+      setState((current) => ({ ...current, ...stored, ...changes.current }));
     });
   }, []);
 
   const change = (patch: Partial<ProfileState>) => {
-    for (const field of Object.keys(patch)) touched.current.add(field);
+    changes.current = { ...changes.current, ...patch };
     setState((current) => ({ ...current, ...patch }));
   };
+
+  /** The state to save: the stored settings merged with what the guard changed, drawn or not. */
+  const stateToSave = (): ProfileState => ({
+    ...latest.current,
+    ...arrivedPersonalData.current,
+    ...storedSettings.current,
+    ...changes.current,
+  });
 
   // Set at once, before any redraw, so that a second press in the same instant saves nothing.
   const saving = useRef(false);
@@ -84,7 +94,7 @@ export function Profile({ componentId }: ScreenBaseProps) {
     try {
       // A save never writes the settings before the stored ones were read.
       await settingsLoaded.current;
-      await saveProfile(latest.current, componentId, (avatarFile) => change({ avatarFile }));
+      await saveProfile(stateToSave(), componentId, (avatarFile) => change({ avatarFile }));
     } finally {
       saving.current = false;
       setLoading(false);
@@ -106,8 +116,7 @@ export function Profile({ componentId }: ScreenBaseProps) {
           avatarPreview: picked.data ? `data:image/jpg;base64,${picked.data}` : picked.path,
         });
       },
-      (e: unknown) =>
-        platform().alerts.alert('Se produjo un error', e instanceof Error ? e.message : String(e)),
+      (e: unknown) => platform().alerts.alert('Se produjo un error', failureMessage(e)),
     );
   };
 

@@ -3,7 +3,7 @@ import type { ComponentId } from '../../platform/navigation/types';
 import { ErrorBanner } from '../../server/ErrorBanner';
 import { ContactRows } from './ContactRows';
 import { makeContactFilter } from './filterContacts';
-import { getUnitContacts, syncContacts } from './syncContacts';
+import { getUnitContacts, readCachedDirectory, syncContacts } from './syncContacts';
 import { useContactsLoad } from './useContactsLoad';
 
 const NO_CONDO = 'No hay un conjunto abierto.';
@@ -32,7 +32,11 @@ export function ContactList({ condoId, unitName, searchText, componentId, testID
     if (!condoId) throw new Error(NO_CONDO);
     return syncContacts(condoId);
   }, [condoId, unitName]);
-  const { data, isLoading, error, load } = useContactsLoad(read);
+  // The whole directory shows the device's copy while its synchronisation runs.
+  const { data, isLoading, error, load } = useContactsLoad(
+    read,
+    unitName === undefined ? readCachedDirectory : undefined,
+  );
 
   // The lower-cased names are worked out once per list read, so a keystroke is a single pass.
   const search = useMemo(() => makeContactFilter(data), [data]);

@@ -176,6 +176,23 @@ describe('Home directory', () => {
     expect(callModule.makeCall).toHaveBeenCalledExactlyOnceWith('3001112233', 'r3');
   });
 
+  it('shows the cached directory while a synchronisation that never answers runs', async () => {
+    serverDirectory = () => new Promise<never>(() => {});
+    await openHome({ cached: directory.slice(0, 3) });
+    await waitFor(() => expect(shownIds()).toEqual(['u101', 'r1', 'r2']));
+    await act(async () => fireEvent.click(home().getByTestId('contact-r1')));
+    expect(callModule.makeCall).toHaveBeenCalledExactlyOnceWith('0312345678', 'r1');
+  });
+
+  it('replaces the cached directory with the synchronised one when it arrives', async () => {
+    let answer: (contacts: Contact[]) => void = () => {};
+    serverDirectory = () => new Promise((resolve) => (answer = resolve));
+    await openHome({ cached: directory.slice(0, 1) });
+    await waitFor(() => expect(shownIds()).toEqual(['u101']));
+    await act(async () => answer(directory));
+    await waitFor(() => expect(shownIds()).toHaveLength(5));
+  });
+
   it('tapping a unit opens its residents, who are called from there', async () => {
     await openHome();
     await waitFor(() => expect(shownIds()).toHaveLength(5));

@@ -4,7 +4,7 @@ import { StorageKeys } from '../../app/storageKeys';
 import { installPlatform } from '../../platform/platform';
 import type { Platform } from '../../platform/types';
 import type { Contact } from './Contact';
-import { getUnitContacts, syncContacts } from './syncContacts';
+import { beginDirectorySession, endDirectorySession, getUnitContacts, syncContacts } from './syncContacts';
 
 // A platform with just what the directory uses: a store, the server method and the phone module.
 let store: Map<string, string>;
@@ -32,6 +32,9 @@ beforeEach(() => {
     },
     callModule: { syncContacts: handedOver },
   } as unknown as Platform);
+  // Each test starts with no condo opened in this process.
+  endDirectorySession();
+  handedOver.mockClear();
 });
 
 const fromServer: Contact[] = [
@@ -154,6 +157,50 @@ describe('syncContacts', () => {
     handedOver.mockRejectedValue(new Error('no module'));
     serverAnswer = async () => fromServer;
     expect(await syncContacts('c')).toHaveLength(4);
+  });
+});
+
+describe('a synchronisation whose session or condo has ended', () => {
+  /** A server answer the test gives when it wants. */
+  function heldAnswer() {
+    let answer: (contacts: Contact[]) => void = () => {};
+    serverAnswer = () => new Promise((resolve) => (answer = resolve));
+    return (contacts: Contact[]) => answer(contacts);
+  }
+
+  it.each<[string, () => void]>([
+    ['a logout', () => endDirectorySession()],
+    ['another condo opened', () => beginDirectorySession('c2')],
+  ])('writes nothing and hands nothing over after %s', async (_case, end) => {
+    beginDirectorySession('c1');
+    const answer = heldAnswer();
+    const syncing = syncContacts('c1');
+    await vi.waitFor(() => expect(serverCalls).toHaveBeenCalled());
+    end();
+    answer(fromServer);
+    await expect(syncing).rejects.toThrow(/conjunto/);
+    expect(store.has(StorageKeys.contacts)).toBe(false);
+    for (const [json] of handedOver.mock.calls) expect(JSON.parse(json)).toEqual([]);
+  });
+
+  it('the end empties the phone module and a unit read does not wait for the ended sync', async () => {
+    beginDirectorySession('c1');
+    heldAnswer();
+    void syncContacts('c1').catch(() => undefined);
+    endDirectorySession();
+    expect(handedOver).toHaveBeenLastCalledWith('[]');
+    await expect(getUnitContacts('Torre 1 - Apto 101')).rejects.toThrow(/directorio/);
+  });
+
+  it('a session of the same condo keeps its synchronisations', async () => {
+    beginDirectorySession('c1');
+    const answer = heldAnswer();
+    const syncing = syncContacts('c1');
+    beginDirectorySession('c1');
+    await vi.waitFor(() => expect(serverCalls).toHaveBeenCalled());
+    answer(fromServer);
+    expect(await syncing).toHaveLength(4);
+    expect(store.has(StorageKeys.contacts)).toBe(true);
   });
 });
 

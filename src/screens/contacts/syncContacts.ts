@@ -44,10 +44,53 @@ function handOver(contacts: Contact[]): void {
   }
 }
 
-async function fetchAndCache(condoId: string): Promise<Contact[]> {
+/** A synchronisation of a session or condo that has ended since it started: nothing of it is kept. */
+const ENDED = 'El directorio ya no corresponde al conjunto abierto.';
+
+class SessionEnded extends Error {
+  constructor() {
+    super(ENDED);
+  }
+}
+
+/**
+ * The directory's session: which condo's directory the device holds now, and a number that changes
+ * whenever that ends (a logout, another condo). A synchronisation writes the cache and hands the list
+ * to the phone module only while the session it started in is still the current one, so an answer
+ * that arrives after a logout or a change of condo cannot leave the last guard's (or the last condo's)
+ * residents on the device. Before any condo has been opened, every synchronisation is kept.
+ */
+const session: { epoch: number; condoId: string | undefined } = { epoch: 0, condoId: undefined };
+
+/** A condo opens: its directory is the one the device holds from now on. */
+export function beginDirectorySession(condoId: string): void {
+  if (session.condoId === condoId) return;
+  session.epoch++;
+  session.condoId = condoId;
+  pendingSync = Promise.resolve();
+}
+
+/**
+ * The session ends (logout, or the guard goes back to the condo list): synchronisations under way are
+ * dropped when they answer, and the phone module is handed an empty directory.
+ */
+export function endDirectorySession(): void {
+  session.epoch++;
+  session.condoId = undefined;
+  pendingSync = Promise.resolve();
+  handOver([]);
+}
+
+function sessionOf(condoId: string): () => boolean {
+  const epoch = session.epoch;
+  return () => session.epoch === epoch && (session.condoId === undefined || session.condoId === condoId);
+}
+
+async function fetchAndCache(condoId: string, current: () => boolean): Promise<Contact[]> {
   const cityPrefix = cityPrefixOf(await readLocalConfig());
   const fetched: Contact[] = await platform().ddp.call('contacts.securityAppSync', { condoId });
   const contacts = fetched.map((contact) => withNormalisedPhones(contact, cityPrefix));
+  if (!current()) throw new SessionEnded();
   await platform().storage.setItem(StorageKeys.contacts, EJSON.stringify(contacts));
   return contacts;
 }
@@ -62,20 +105,24 @@ let pendingSync: Promise<unknown> = Promise.resolve();
  * Fetches the condo's directory, normalises its phones, caches it and hands it to the phone module.
  * A server refusal ("NOT_ALLOWED") is passed on and leaves the cache alone; any other failure falls
  * back to the cached directory, which is handed over again. With nothing cached it fails with the
- * original failure. The result keeps the server's order and the contacts' ids.
+ * original failure. The result keeps the server's order and the contacts' ids. A synchronisation
+ * whose session ended before it answered writes nothing and fails.
  */
 export function syncContacts(condoId: string): Promise<Contact[]> {
-  const run = synchronise(condoId);
-  pendingSync = run.catch(() => undefined);
+  const run = synchronise(condoId, sessionOf(condoId));
+  pendingSync = run.then(
+    () => undefined,
+    () => undefined,
+  );
   return run;
 }
 
-async function synchronise(condoId: string): Promise<Contact[]> {
+async function synchronise(condoId: string, current: () => boolean): Promise<Contact[]> {
   let contacts: Contact[];
   try {
-    contacts = await fetchAndCache(condoId);
+    contacts = await fetchAndCache(condoId, current);
   } catch (failure) {
-    if (codeOf(failure) === NOT_ALLOWED) throw failure;
+    if (failure instanceof SessionEnded || codeOf(failure) === NOT_ALLOWED) throw failure;
     console.debug('directory synchronisation failed, using the cached one', failure);
     let cached: Contact[] | undefined;
     try {
@@ -83,11 +130,25 @@ async function synchronise(condoId: string): Promise<Contact[]> {
     } catch (e) {
       console.debug('unreadable cached directory', e);
     }
+    if (!current()) throw new SessionEnded();
     if (!cached) throw codeOf(failure) !== undefined ? failure : new Error(UNAVAILABLE, { cause: failure });
     contacts = cached;
   }
   handOver(contacts);
   return contacts;
+}
+
+/**
+ * The directory the device holds, for a screen to show while its synchronisation runs; undefined when
+ * nothing readable is cached.
+ */
+export async function readCachedDirectory(): Promise<Contact[] | undefined> {
+  try {
+    return await readCachedContacts();
+  } catch (e) {
+    console.debug('unreadable cached directory', e);
+    return undefined;
+  }
 }
 
 /** The cached residents of one unit (its name exactly as written), in stored order, without the unit's own entry. */

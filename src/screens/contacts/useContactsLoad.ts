@@ -30,21 +30,37 @@ export function directoryFailure(failure: unknown): ServerErrorFields {
 /**
  * Reads a list of contacts when the screen is created and again whenever `read` changes (callers
  * memoise it on what it reads), on `load`, and keeps the last good list. When reads overlap, only the
- * latest one's answer is applied; nothing is applied after the screen has gone.
+ * latest one's answer is applied; nothing is applied after the screen has gone. With `readCached`, a
+ * screen that holds no list yet shows the device's copy until the read answers (a network that never
+ * answers cannot keep the directory empty).
  */
-export function useContactsLoad(read: () => Promise<Contact[]>): ContactsLoad {
+export function useContactsLoad(
+  read: () => Promise<Contact[]>,
+  /** What the device holds, shown while no list has been read yet and `read` has not answered. */
+  readCached?: () => Promise<Contact[] | undefined>,
+): ContactsLoad {
   const [data, setData] = useState<Contact[]>(NO_CONTACTS);
   const [isLoading, setLoading] = useState(true);
   const [error, setError] = useState<ServerErrorFields | undefined>(undefined);
   // Numbers the reads, so that only the latest one's answer is applied.
-  const runs = useRef({ latest: 0 }).current;
+  const runs = useRef({ latest: 0, shown: false }).current;
 
   const load = useCallback(async () => {
     const run = ++runs.latest;
     setLoading(true);
+    let answered = false;
+    if (readCached && !runs.shown) {
+      void readCached().then((cached) => {
+        if (run !== runs.latest || answered || runs.shown || !cached || cached.length === 0) return;
+        setData(cached);
+      });
+    }
     try {
-      const contacts = await read();
+      const contacts = await read().finally(() => {
+        answered = true;
+      });
       if (run !== runs.latest) return;
+      runs.shown = true;
       setData(contacts);
       setError(undefined);
     } catch (failure) {
@@ -52,7 +68,7 @@ export function useContactsLoad(read: () => Promise<Contact[]>): ContactsLoad {
       setError(directoryFailure(failure));
     }
     setLoading(false);
-  }, [read, runs]);
+  }, [read, readCached, runs]);
 
   useEffect(() => {
     void load();

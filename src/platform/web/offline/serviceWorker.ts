@@ -3,6 +3,7 @@
 // Install precaches those files under a cache named after their version; activate deletes the caches
 // of earlier versions and takes over open pages; fetch answers the app's own files from the cache
 // and everything else (DDP, health probe, uploads, service pictures) is left to the network untouched.
+// The app page itself comes from the network while it answers within 2 s, else from the cache.
 
 import { APP_PAGE, CACHE_PREFIX, cacheNameOf, type PrecacheManifest } from './precacheManifest';
 import { requestRoute } from './requestRoute';
@@ -58,18 +59,30 @@ worker.addEventListener('activate', (event) => {
   );
 });
 
-/** The network's answer while it gives one that is not a server failure; else the cached app page. */
+/**
+ * How long the app page waits for the network before the cached page is served. A server whose
+ * address drops packets (or accepts connections and never answers) would otherwise hold the page
+ * until the browser gives up, tens of seconds later.
+ */
+const NETWORK_WAIT_MS = 2000;
+
+/**
+ * The network's answer while it gives, within 2 s, one that is not a server failure; else the cached
+ * app page (or, with nothing cached, whatever the network ends up answering).
+ */
 async function appPage(request: Request): Promise<Response> {
-  let response: Response | undefined;
-  try {
-    response = await fetch(request);
-    if (response.status < 500) return response;
-  } catch {
-    // No network or no server: the cached page below.
-  }
+  const network = fetch(request).then(
+    (response) => response,
+    () => undefined,
+  );
+  const late = new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), NETWORK_WAIT_MS));
+  const first = await Promise.race([network, late]);
+  if (first instanceof Response && first.status < 500) return first;
   const cache = await caches.open(cacheName);
   const cached = await cache.match(new URL(APP_PAGE, scope).href);
-  return cached ?? response ?? Response.error();
+  if (cached) return cached;
+  const response = first === 'late' ? await network : first;
+  return response ?? Response.error();
 }
 
 /** A built file from the cache; one missing there (an evicted entry) is fetched and kept again. */
