@@ -109,6 +109,8 @@ async function turnMailPhotosOn() {
 async function kindAndSender(kind: string, sender: string, description?: string) {
   await visible('mail-add').click();
   await visible('mail-create').waitFor();
+  await wizardPage().getByText('¿Que tipo de correspondencía es?').waitFor();
+  await screenshot(page, 'mail-wizard-kind');
   await button(kind).click();
   if (description) await wizardPage().getByPlaceholder('Escribe aqui la descripción').fill(description);
   await button('Continuar').click();
@@ -157,6 +159,24 @@ describe('the Correspondencia tab', () => {
     await expectTouchTargets([visible('mail-add')]);
     const [first] = callsTo('named_query_mailRecordsCondoQuery');
     expect(first.params).toEqual([{ skip: 0, limit: 20, condoId: expect.any(String) }]);
+
+    // The wheel (or a finger) at the end of the list brings the next page, appended.
+    const box = (await list().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 4000);
+        return (await rowIds()).length;
+      })
+      .toBe(40);
+    const ids = await rowIds();
+    expect(new Set(ids).size).toBe(40);
+    expect(callsTo('named_query_mailRecordsCondoQuery').at(-1)?.params).toEqual([
+      { skip: 20, limit: 20, condoId: expect.any(String) },
+    ]);
+    await list().evaluate((e) => {
+      e.scrollTop = 0;
+    });
   });
 
   it('registers a parcel with a photo from the camera for one unit', async () => {

@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from './icons/Icon';
 import type { SolidGlyph } from './icons/glyphs';
 import type { AlertButtonStyle, BottomSheetItem, Insets } from './types';
@@ -46,45 +46,52 @@ function DialogHost({ alerts }: { alerts: DialogAlerts }) {
   return <Dialog key={alert.id} alert={alert} alerts={alerts} />;
 }
 
+/**
+ * The alert, in a modal layer of its own: a screen's own modal (the delivery comments, say) is a
+ * layer above the app too, and an alert raised from it must come above it, take the touches and the
+ * focus, as the system's alerts do.
+ */
 function Dialog({ alert, alerts }: { alert: PendingAlert; alerts: DialogAlerts }) {
   return (
-    <View style={styles.layer} testID="alert">
-      <Pressable
-        style={[styles.layer, styles.backdrop]}
-        testID="alert-backdrop"
-        accessible={false}
-        onPress={() => alerts.dismiss(alert)}
-      />
-      <View style={styles.centre} pointerEvents="box-none">
-        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={alert.title}>
-          {alert.title ? (
-            <Text style={styles.dialogTitle} testID="alert-title">
-              {alert.title}
-            </Text>
-          ) : null}
-          {alert.message ? (
-            <Text style={styles.dialogMessage} testID="alert-message">
-              {alert.message}
-            </Text>
-          ) : null}
-          <View style={styles.dialogButtons}>
-            {alert.buttons.map((button, index) => (
-              <Pressable
-                key={index}
-                testID={`alert-button-${index}`}
-                role="button"
-                style={styles.dialogButton}
-                onPress={() => alerts.choose(alert, button)}
-              >
-                <Text style={[styles.dialogButtonText, buttonLook[button.style ?? 'default']]}>
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
+    <Modal visible transparent animationType="none" onRequestClose={() => alerts.dismiss(alert)}>
+      <View style={styles.layer} testID="alert">
+        <Pressable
+          style={[styles.layer, styles.backdrop]}
+          testID="alert-backdrop"
+          accessible={false}
+          onPress={() => alerts.dismiss(alert)}
+        />
+        <View style={styles.centre} pointerEvents="box-none">
+          <View style={styles.dialog} role="alertdialog" aria-modal aria-label={alert.title}>
+            {alert.title ? (
+              <Text style={styles.dialogTitle} testID="alert-title">
+                {alert.title}
+              </Text>
+            ) : null}
+            {alert.message ? (
+              <Text style={styles.dialogMessage} testID="alert-message">
+                {alert.message}
+              </Text>
+            ) : null}
+            <View style={styles.dialogButtons}>
+              {alert.buttons.map((button, index) => (
+                <Pressable
+                  key={index}
+                  testID={`alert-button-${index}`}
+                  role="button"
+                  style={styles.dialogButton}
+                  onPress={() => alerts.choose(alert, button)}
+                >
+                  <Text style={[styles.dialogButtonText, buttonLook[button.style ?? 'default']]}>
+                    {button.text}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
           </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

@@ -54,6 +54,14 @@ describe('ErrorBanner', () => {
     expect(screen.getByText('contenido')).toBeTruthy();
   });
 
+  it('gives a long reason two lines, so its end is not cut off', () => {
+    const reason = 'No se pudo conectar con el servidor: no se envió nada, intenta de nuevo.';
+    render(<Banner refetch={vi.fn()} error={{ error: 'NO_CONNECTION', reason }} />);
+    const text = screen.getByText(reason);
+    expect(getComputedStyle(text).whiteSpace).not.toBe('nowrap');
+    expect(text.style.webkitLineClamp || text.style.getPropertyValue('-webkit-line-clamp')).toBe('2');
+  });
+
   it('takes over a new error value, also when it reads the same', () => {
     const refetch = vi.fn();
     const first = new ServerError({ error: 'TIMEOUT', reason: 'Primero' });

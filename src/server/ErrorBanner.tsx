@@ -2,9 +2,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Theme } from '../components/Theme';
 import { platform } from '../platform/platform';
+import { failureReason } from './failureMessage';
 import type { ServerErrorFields } from './ServerError';
 
+/** The strip's height with a one-line reason; a longer reason gets a second line and the strip grows. */
 export const BANNER_HEIGHT = 40;
+/** The tallest the strip grows: two lines of reason and the hint. */
+export const BANNER_MAX_HEIGHT = 60;
 export const BANNER_ANIMATION_MS = 300;
 export const BANNER_HINT = 'Toca aqui para volver a intentar.';
 
@@ -14,9 +18,7 @@ export const BANNER_HINT = 'Toca aqui para volver a intentar.';
  * none) says nothing to a guard and counts as no message.
  */
 export function errorBannerReason(error: ServerErrorFields): string {
-  if (error.reason) return error.reason;
-  if (error.message && error.message !== `[${error.error}]`) return error.message;
-  return '¡Se produjo un error!';
+  return failureReason(error) ?? '¡Se produjo un error!';
 }
 
 /** The banner's whole text: what went wrong, a line break, and the tap hint. */
@@ -66,11 +68,13 @@ export function ErrorBanner({ error, refetch, style, children, testID = 'error-b
     void refetch();
   };
 
-  const height = progress.interpolate({ inputRange: [0, 1], outputRange: [0, BANNER_HEIGHT] });
+  // The strip opens up to the height its text takes (40 with a one-line reason, more with two), so
+  // that "no se envió nada" and "pudo haber llegado" are read to their end.
+  const maxHeight = progress.interpolate({ inputRange: [0, 1], outputRange: [0, BANNER_MAX_HEIGHT] });
   return (
     <View style={[styles.fill, style]}>
       <Animated.View
-        style={[styles.strip, { height, opacity: progress }]}
+        style={[styles.strip, { maxHeight, opacity: progress }]}
         pointerEvents={visible ? 'auto' : 'none'}
         aria-hidden={!visible}
       >
@@ -83,7 +87,7 @@ export function ErrorBanner({ error, refetch, style, children, testID = 'error-b
             onPress={press}
             style={styles.press}
           >
-            <Text style={styles.text} numberOfLines={1}>
+            <Text style={styles.text} numberOfLines={2}>
               {shownReason}
             </Text>
             <Text style={styles.text} numberOfLines={1}>
@@ -101,8 +105,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   strip: { backgroundColor: Theme.red, overflow: 'hidden' },
   press: {
-    height: BANNER_HEIGHT,
+    minHeight: BANNER_HEIGHT,
     paddingHorizontal: 12,
+    paddingVertical: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },

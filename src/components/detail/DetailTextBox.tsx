@@ -6,11 +6,13 @@ export interface DetailTextBoxProps {
   value: string;
   /** The detail's query runs: a loading placeholder stands in the box. */
   isLoading: boolean;
+  /** What the box holds, for screen readers (the caption above it, or its section's label). */
+  accessibilityLabel: string;
   testID: string;
 }
 
 /** A detail's read-only box of several lines, its text from the top. */
-export function DetailTextBox({ value, isLoading, testID }: DetailTextBoxProps) {
+export function DetailTextBox({ value, isLoading, accessibilityLabel, testID }: DetailTextBoxProps) {
   return (
     <View style={styles.box}>
       {isLoading ? (
@@ -21,6 +23,7 @@ export function DetailTextBox({ value, isLoading, testID }: DetailTextBoxProps) 
           editable={false}
           multiline
           numberOfLines={4}
+          accessibilityLabel={accessibilityLabel}
           style={styles.boxText}
           testID={testID}
         />

@@ -27,6 +27,14 @@ function choiceId<V>(choice: PictureChoice<V>, position: number): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : String(position);
 }
 
+/**
+ * The caption as drawn: a long word joined by slashes ("Tel/TV/Internet") may break after a slash
+ * rather than in the middle of a word. Screen readers and tests read the caption itself.
+ */
+function breakableLabel(label: string): string {
+  return label.replace(/\/(?=\S)/g, '/\u200B');
+}
+
 /** A wizard's picture buttons, a picture above its caption, three to a row: a tap chooses. */
 export function PictureChoiceGrid<V>({
   choices,
@@ -50,7 +58,7 @@ export function PictureChoiceGrid<V>({
             >
               <Image source={choice.picture} style={styles.picture} resizeMode="contain" />
               <Text style={styles.label} numberOfLines={2}>
-                {choice.label}
+                {breakableLabel(choice.label)}
               </Text>
             </Pressable>
           </View>
@@ -63,7 +71,9 @@ export function PictureChoiceGrid<V>({
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
   cell: { padding: 6 },
+  // Every button of a row as high as the row, whatever its caption's lines.
   button: {
+    flex: 1,
     alignItems: 'center',
     paddingVertical: 12,
     paddingHorizontal: 4,

@@ -10,7 +10,13 @@ export const WIZARD_TEXT_LINES = 10;
 /** What a text page's field may be told beyond its text: keyboard kind, capitals, suggestions. */
 export type WizardTextInputOptions = Pick<
   TextInputProps,
-  'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'spellCheck' | 'keyboardType' | 'inputMode'
+  | 'autoCapitalize'
+  | 'autoCorrect'
+  | 'autoComplete'
+  | 'spellCheck'
+  | 'keyboardType'
+  | 'inputMode'
+  | 'maxLength'
 >;
 
 export interface WizardTextPageProps {

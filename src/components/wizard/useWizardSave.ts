@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigation } from '../../platform/navigation/hooks';
 import type { ComponentId } from '../../platform/navigation/types';
 import { platform } from '../../platform/platform';
+import { failureMessage } from '../../server/failureMessage';
 import { WizardSaveCancelled } from './WizardSaveCancelled';
 
 export const SAVE_FAILED_TITLE = 'Se produjo un error';
@@ -11,12 +12,7 @@ export const SAVE_FAILED_TITLE = 'Se produjo un error';
  * only repeats the code in brackets, which tells a guard nothing).
  */
 export function saveFailureMessage(failure: unknown): string {
-  if (typeof failure === 'object' && failure !== null) {
-    const { reason, message, error } = failure as { reason?: unknown; message?: unknown; error?: unknown };
-    if (typeof reason === 'string' && reason) return reason;
-    if (typeof message === 'string' && message && message !== `[${String(error)}]`) return message;
-  }
-  return 'No se pudo guardar el registro.';
+  return failureMessage(failure);
 }
 
 export interface WizardSave {

@@ -118,8 +118,14 @@ describe('Login', () => {
     await waitFor(() => expect(submit().textContent).toBe(''));
     expect(email().readOnly).toBe(true);
     await act(async () => finish());
-    await waitFor(() => expect(submit().textContent).toBe('Iniciar Sesión'));
     expect(ddp.user()?._id).toBe('g1');
+    // Logged in, the form stays busy until the session flow puts the next screen in its place.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(submit().textContent).toBe('');
+    expect(email().readOnly).toBe(true);
+    fireEvent.click(submit());
+    await act(async () => {});
+    expect(attempts).toEqual([]);
   });
 
   it.each([

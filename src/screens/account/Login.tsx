@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ScreenIds } from '../../app/screenIds';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -29,6 +29,9 @@ export function openTerms(privacy: boolean): void {
  * itself. It is busy (fields locked, spinner on the button) while its own login runs and while the
  * DDP client resumes a stored login by itself.
  */
+/** How long a logged-in form waits for the next screen before it takes taps again. */
+export const LOGIN_HANDOVER_MS = 5000;
+
 export function Login(_props: ScreenBaseProps) {
   const ddp = platform().ddp;
   const loggingIn = useLoggingIn(ddp);
@@ -40,6 +43,7 @@ export function Login(_props: ScreenBaseProps) {
   const passwordInput = useRef<TextInput>(null);
   // Set at once, before the redraw, so that a second Enter in the same instant sends nothing.
   const pending = useRef(false);
+  const handOver = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const busy = loading || loggingIn;
 
   const logIn = async () => {
@@ -55,11 +59,19 @@ export function Login(_props: ScreenBaseProps) {
       await ddp.loginWithPassword(email, password);
     } catch {
       platform().alerts.alert('Verifica tus datos!', 'El correo electrónico o la contraseña son invalidos.');
-    } finally {
       pending.current = false;
       setLoading(false);
+      return;
     }
+    // Logged in: the session flow puts the next screen in this one's place half a second later;
+    // until then the form stays busy, so it is not tapped again. Should no screen come, it is
+    // given back after a while.
+    handOver.current = setTimeout(() => {
+      pending.current = false;
+      setLoading(false);
+    }, LOGIN_HANDOVER_MS);
   };
+  useEffect(() => () => clearTimeout(handOver.current), []);
 
   return (
     <ScrollView

@@ -13,6 +13,7 @@ import { pickImage } from '../../platform/imagePicker/pickImage';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
 import type { ScreenBaseProps } from '../../platform/navigation/types';
 import { platform } from '../../platform/platform';
+import { failureMessage } from '../../server/failureMessage';
 import { ActionRow } from './ActionRow';
 import { busyTopBarButton } from './busyTopBarButton';
 import { loadDeviceSettings, logout, saveProfile } from './profileActions';
@@ -115,8 +116,7 @@ export function Profile({ componentId }: ScreenBaseProps) {
           avatarPreview: picked.data ? `data:image/jpg;base64,${picked.data}` : picked.path,
         });
       },
-      (e: unknown) =>
-        platform().alerts.alert('Se produjo un error', e instanceof Error ? e.message : String(e)),
+      (e: unknown) => platform().alerts.alert('Se produjo un error', failureMessage(e)),
     );
   };
 

@@ -1,3 +1,5 @@
+import { failureMessage } from '../../server/failureMessage';
+
 /** Why the password form cannot be sent: an alert's title and message. */
 export interface FormProblem {
   title: string;
@@ -26,11 +28,10 @@ export function changePasswordProblem(
 }
 
 /** What the guard is told when the change was refused. */
-export function changePasswordFailure(failure: unknown): string | undefined {
-  const { reason, message } = (typeof failure === 'object' && failure !== null ? failure : {}) as {
-    reason?: unknown;
+export function changePasswordFailure(failure: unknown): string {
+  const { message } = (typeof failure === 'object' && failure !== null ? failure : {}) as {
     message?: unknown;
   };
   if (message === 'Incorrect password [403]') return 'Tu contraseña actual es incorrecta';
-  return typeof reason === 'string' ? reason : undefined;
+  return failureMessage(failure);
 }

@@ -8,16 +8,9 @@ import { StorageKeys } from '../../app/storageKeys';
 import type { ComponentId } from '../../platform/navigation/types';
 import { platform } from '../../platform/platform';
 import { endDirectorySession } from '../contacts/syncContacts';
+import { FALLBACK_FAILURE_MESSAGE, failureMessage } from '../../server/failureMessage';
 import { uploadImage, type ImageRecord } from '../../server/uploadImage';
 import { localConfigOf, profileUpdate, type DeviceSettings, type ProfileState } from './profileState';
-
-/** The text a failure carries for the guard: its reason, else its message. */
-function reasonOf(failure: unknown): string | undefined {
-  if (typeof failure !== 'object' || failure === null) return undefined;
-  const { reason, message } = failure as { reason?: unknown; message?: unknown };
-  if (typeof reason === 'string' && reason) return reason;
-  return typeof message === 'string' && message ? message : undefined;
-}
 
 /**
  * The stored device settings, or undefined when they cannot be read (text that is not JSON): the
@@ -60,7 +53,10 @@ export async function saveProfile(
       directive: 'usersAssets',
     });
     if (error) {
-      alerts.alert('Se produjo un error al cargar la imagen', error.reason || error.details);
+      alerts.alert(
+        'Se produjo un error al cargar la imagen',
+        error.reason || error.details || FALLBACK_FAILURE_MESSAGE,
+      );
       return false;
     }
     const [uploaded] = images;
@@ -75,7 +71,7 @@ export async function saveProfile(
     await navigation.pop(componentId);
     return true;
   } catch (e) {
-    alerts.alert('Se produjo un error', reasonOf(e));
+    alerts.alert('Se produjo un error', failureMessage(e));
     return false;
   }
 }
@@ -107,7 +103,7 @@ export async function logout(): Promise<void> {
   try {
     await ddp.logout();
   } catch (e) {
-    alerts.alert('Se produjo un error', reasonOf(e));
+    alerts.alert('Se produjo un error', failureMessage(e));
     return;
   }
   try {

@@ -21,7 +21,7 @@ describe('phoneChoices', () => {
 
   it.each([
     ['(311) 555-1234', 'Celular 1', '3115551234'],
-    ['+57 311 555 1234', 'Teléfono 1', '573115551234'],
+    ['+57 311 555 1234', 'Celular 1', '+573115551234'],
     ['(1) 234-5678', 'Teléfono 1', '0312345678'],
     ['12345', 'Teléfono 1', '12345'],
   ])('%j is offered as %j dialling %j', (phone, title, value) => {

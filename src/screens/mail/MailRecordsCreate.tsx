@@ -19,6 +19,7 @@ import type { Unit } from '../../contract/records';
 import type { CameraPicture } from '../../platform/camera/types';
 import type { ScreenBaseProps } from '../../platform/navigation/types';
 import { platform } from '../../platform/platform';
+import { ServerError } from '../../server/ServerError';
 import { mailKindChoices } from './mailKinds';
 import {
   initialMailRecordDraft,
@@ -83,7 +84,11 @@ export function MailRecordsCreate({ componentId, condoId }: MailRecordsCreatePro
 
   const onSave = () =>
     void save(async () => {
-      if (!condoId) throw new Error('no condo is open');
+      if (!condoId)
+        throw new ServerError({
+          error: 'NO_CONDO',
+          reason: 'Abre un conjunto antes de registrar la correspondencia.',
+        });
       const imageURL = await photo.forSave();
       await platform().ddp.call('mailRecords.create', mailCreateParams(latest.current, condoId, imageURL));
     });

@@ -33,7 +33,7 @@ function Captioned({
   return (
     <View style={styles.captioned}>
       <Text style={styles.caption}>{caption}</Text>
-      <DetailTextBox value={value} isLoading={isLoading} testID={testID} />
+      <DetailTextBox value={value} isLoading={isLoading} accessibilityLabel={caption} testID={testID} />
     </View>
   );
 }

@@ -56,6 +56,7 @@ export function VisitorDetail({ visitor, visitorId }: VisitorDetailProps) {
               <DetailTextBox
                 value={sections.main.scheduleComments}
                 isLoading={isLoading}
+                accessibilityLabel="Comentarios"
                 testID="visitor-detail-schedule-comments"
               />
             </View>
@@ -76,6 +77,7 @@ export function VisitorDetail({ visitor, visitorId }: VisitorDetailProps) {
               <DetailTextBox
                 value={sections.comments.text}
                 isLoading={isLoading}
+                accessibilityLabel="Comentarios"
                 testID="visitor-detail-comments-text"
               />
             </View>

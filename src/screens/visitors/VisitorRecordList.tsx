@@ -7,6 +7,7 @@ import type { Id, VisitorRecord } from '../../contract/records';
 import { useNavigation } from '../../platform/navigation/hooks';
 import type { ComponentId } from '../../platform/navigation/types';
 import { platform } from '../../platform/platform';
+import { failureMessage } from '../../server/failureMessage';
 import type { VisitorRecordsState } from './useVisitorRecords';
 import { VisitorRecordRow } from './VisitorRecordRow';
 
@@ -35,7 +36,7 @@ export function VisitorRecordList({ list, condoId, componentId, floatingButton }
   // Offered on every row, also on one that already has an exit: the server decides.
   const recordExit = (record: VisitorRecord, rowMap: SwipeRowMap) => {
     void list.recordExit(record).then((failure) => {
-      if (failure) platform().alerts.alert('Se produjo un error', failure.reason);
+      if (failure) platform().alerts.alert('Se produjo un error', failureMessage(failure));
       rowMap.closeRow(record._id);
     });
   };

@@ -254,6 +254,25 @@ describe('VisitorRegister, a typed number', () => {
   });
 });
 
+describe('VisitorRegister, a search answered late', () => {
+  it('raises no alert over the list once the wizard was closed', async () => {
+    let fail: () => void = () => {};
+    ddp.setHandler(
+      'visitors.search',
+      () =>
+        new Promise((_resolve, reject) => {
+          fail = () => reject(new ServerError({ error: 'NO_CONNECTION', reason: 'Sin conexión' }));
+        }),
+    );
+    await open();
+    await typeAndSearch('1234567');
+    act(() => void backKey.press());
+    await wizardClosed();
+    await act(async () => fail());
+    expect(alerts.shown).toEqual([]);
+  });
+});
+
 describe('VisitorRegister, the card scanner', () => {
   it('reads the card, searches it as scanned, and goes on by itself for an unknown number', async () => {
     await open({ enableIDScanner: true });

@@ -17,6 +17,7 @@ import type { ScreenBaseProps } from '../../platform/navigation/types';
 import { platform } from '../../platform/platform';
 import { CallPage } from './register/CallPage';
 import { IdentityPage } from './register/IdentityPage';
+import { PlatePage } from './register/PlatePage';
 import { InvitationPage } from './register/InvitationPage';
 import { TypePage } from './register/TypePage';
 import {
@@ -150,16 +151,11 @@ export function VisitorRegister({ componentId, condoId }: VisitorRegisterProps) 
       onAuthorise={next}
     />,
     <WizardPhotoPage key="photo" title="Toma una foto del visitante" onPicture={onPicture} />,
-    <WizardTextPage
+    <PlatePage
       key="plate"
-      title="Placa si viene en un vehículo"
-      value={state.licensePlate ?? ''}
-      onChangeText={(text) => update((current) => ({ ...current, licensePlate: text.toUpperCase() }))}
-      placeholder="Ingrese la placa del vehículo"
-      inputOptions={plateInput}
-      onSubmit={() => goTo(VisitorPages.comments)}
-      accessibilityLabel="Placa del vehículo"
-      testID="visitor-plate"
+      licensePlate={state.licensePlate}
+      onChange={(licensePlate) => update((current) => ({ ...current, licensePlate }))}
+      onContinue={() => goTo(VisitorPages.comments)}
     />,
     <WizardTextPage
       key="comments"
@@ -186,14 +182,6 @@ export function VisitorRegister({ componentId, condoId }: VisitorRegisterProps) 
 }
 
 VisitorRegister.options = wizardOptions;
-
-/** The plate field: capitals, no suggestions. */
-const plateInput = {
-  autoCapitalize: 'characters',
-  autoCorrect: false,
-  autoComplete: 'off',
-  spellCheck: false,
-} as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.white },

@@ -134,6 +134,20 @@ describe('Visitors', () => {
     expect(fetches()).toHaveLength(1);
   });
 
+  it('a refused exit without a reason says to try again in a few minutes', async () => {
+    ddp.setHandler('visitorRecords.updateExit', () => {
+      throw new ServerError({ error: 500 });
+    });
+    await listScreen().findByText('Ana Ruiz');
+    fireEvent.click(listScreen().getByTestId('row-r1-toggle'));
+    fireEvent.click(await listScreen().findByRole('button', { name: 'Salida' }));
+    await waitFor(() => expect(alerts.last()).toBeDefined());
+    expect(alerts.last()).toMatchObject({
+      title: 'Se produjo un error',
+      message: 'Intenta nuevamente mas en unos minutos.',
+    });
+  });
+
   it('a failed search keeps the rows under the banner; a tap on it reloads from page 1', async () => {
     await listScreen().findByText('Ana Ruiz');
     ddp.setHandler('named_query_visitorRecordsCondoQuery', () => {

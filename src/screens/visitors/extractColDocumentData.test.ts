@@ -19,6 +19,43 @@ const realCard =
   '05001' +
   pad('O+', 8);
 
+describe('parseColDocumentText, Spanish letters', () => {
+  it.each<[string, string, Record<string, string | undefined>, string]>([
+    [
+      'a surname with Ñ beside the number (long layout)',
+      'X 1 2 33 1012345678MUÑOZ PEÑA JOSÉ ÁNGEL 0M20011231B+',
+      {
+        idNumber: '1012345678',
+        lastName1: 'Muñoz',
+        lastName2: 'Peña',
+        firstName1: 'José',
+        middleName: 'Ángel',
+      },
+      'José Ángel Muñoz Peña',
+    ],
+    [
+      'accented capitals stay in the surnames of the short layout',
+      'AA 1 00000000001234567NÚÑEZ ÑUSTES ANA 0F19900102A+',
+      { idNumber: '1234567', lastName1: 'Núñez', lastName2: 'Ñustes', firstName1: 'Ana' },
+      'Ana  Núñez Ñustes',
+    ],
+  ])('%s', (_case, text, fields, fullName) => {
+    expect(parseColDocumentText(text)).toMatchObject({ ...fields, fullName });
+  });
+
+  it('reads a real card padded with NUL runs whose surname has Ñ', () => {
+    const card = realCard
+      .replace(pad('RODRIGUEZ', 23), pad('MUÑOZ', 23))
+      .replace(pad('PEREZ', 23), pad('PEÑA', 23));
+    expect(parseColDocumentText(card)).toMatchObject({
+      idNumber: '1023456789',
+      lastName1: 'Muñoz',
+      lastName2: 'Peña',
+      fullName: 'Juan Carlos Muñoz Peña',
+    });
+  });
+});
+
 describe('parseColDocumentText', () => {
   it('reads a real card', () => {
     expect(parseColDocumentText(realCard)).toEqual({

@@ -23,20 +23,22 @@ export interface BarcodeDetection {
   barcodes?: ReadonlyArray<{ data?: string | null }> | null;
 }
 
-const onlyWordCharacters = (token: string) => token.replace(/\W/g, '');
+// A letter is any letter (the card's Ñ, Á, ... among them, one character per byte as decoded), an
+// upper-case letter any upper-case one; digits are 0 to 9 only.
+const onlyWordCharacters = (token: string) => token.replace(/[^\p{L}0-9_]/gu, '');
 
 /**
  * Reads the PDF417 text of a Colombian citizenship card. The text is cut into tokens at every run of
- * characters other than ASCII letters, digits and "+". Older cards carry the number and the first
+ * characters other than letters (any script's: MUÑOZ is one token), digits and "+". Older cards carry the number and the first
  * surname in token 2 (after ten leading digits of another field), newer ones in token 4; which one is
  * told by token 3, a surname in capitals on the older layout. Then come the second surname, the given
  * names, and a data token with the sex, the birth date and the blood type. Gives undefined when the
  * text has too few tokens to be read.
  */
 export function parseColDocumentText(text: string): ColDocumentData | undefined {
-  const tokens = text.replace(/[^A-Za-z0-9+]+/g, ' ').split(' ');
+  const tokens = text.replace(/[^\p{L}0-9+]+/gu, ' ').split(' ');
   if (tokens.length < 4) return undefined;
-  const shortLayout = /[A-Z]/.test(tokens[3]);
+  const shortLayout = /\p{Lu}/u.test(tokens[3]);
   const shift = shortLayout ? -2 : 0;
   const token = (index: number): string | undefined => tokens[index + shift];
 
@@ -56,7 +58,7 @@ export function parseColDocumentText(text: string): ColDocumentData | undefined 
   const dataToken = hasMiddleName ? token(8) : afterFirstName;
   if (dataToken === undefined) return undefined;
 
-  const digits = numberAndSurname.replace(/[A-Z]/g, '');
+  const digits = numberAndSurname.replace(/\p{Lu}/gu, '');
   const idNumber = shortLayout ? digits.slice(10) : digits;
   const lastName1 = capitalize(numberAndSurname.replace(/[0-9]/g, ''));
   const lastName2 = capitalize(onlyWordCharacters(secondSurname));

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { settings } from '../../../app/settings';
 import { PrimaryButton } from '../../../components/PrimaryButton';
@@ -7,6 +7,7 @@ import { shadowStyle, Theme } from '../../../components/Theme';
 import { WizardPage } from '../../../components/wizard/WizardPage';
 import type { Id, Visitor } from '../../../contract/records';
 import { platform } from '../../../platform/platform';
+import { failureMessage } from '../../../server/failureMessage';
 import type { ColDocumentData } from '../extractColDocumentData';
 import { ScannerStrip } from '../ScannerStrip';
 import type { VisitorSearchAnswer } from './visitorRegisterState';
@@ -15,15 +16,6 @@ export const SEARCH_FAILED_TITLE = 'Se produjo un error';
 
 /** A card scan gives a name and a number long enough to go on without the guard. */
 const goesOnByItself = (name: string, number: string) => name.length > 4 && number.length > 2;
-
-function searchFailureMessage(failure: unknown): string {
-  if (typeof failure === 'object' && failure !== null) {
-    const { reason, message } = failure as { reason?: unknown; message?: unknown };
-    if (typeof reason === 'string' && reason) return reason;
-    if (typeof message === 'string' && message) return message;
-  }
-  return 'No se pudo buscar al visitante.';
-}
 
 export interface IdentityPageProps {
   condoId: Id | undefined;
@@ -55,6 +47,13 @@ export function IdentityPage({ condoId, scanner, locked, onSearchAnswer, onConti
   const nameInput = useRef<TextInput>(null);
   // Only the latest search's answer counts: an earlier one that answers late changes nothing.
   const latestSearch = useRef(0);
+  // A search still under way when the wizard closes answers to nobody: no alert over the list.
+  useEffect(
+    () => () => {
+      latestSearch.current++;
+    },
+    [],
+  );
 
   const search = async (givenNumber?: string, givenName?: string, scanned = false) => {
     const docNumber = String(givenNumber ?? numberText).trim();
@@ -88,7 +87,7 @@ export function IdentityPage({ condoId, scanner, locked, onSearchAnswer, onConti
       }
     } catch (failure) {
       if (ticket !== latestSearch.current) return;
-      platform().alerts.alert(SEARCH_FAILED_TITLE, searchFailureMessage(failure));
+      platform().alerts.alert(SEARCH_FAILED_TITLE, failureMessage(failure));
     } finally {
       if (ticket === latestSearch.current) setSearching(false);
     }
