@@ -1,12 +1,13 @@
 import { defineConfig, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serviceWorkerPlugin } from './vite/serviceWorkerPlugin.ts';
+import { startChunkPlugin } from './vite/startChunk.ts';
 
 // Shared by the web build, the dev server and the tests: react-native resolves to react-native-web,
 // and `.web.*` files win over the shared ones.
 export function baseConfig(production: boolean): UserConfig {
   return {
-    plugins: [react(), serviceWorkerPlugin()],
+    plugins: [react(), ...(process.env.NO_START_CHUNK ? [] : [startChunkPlugin()]), serviceWorkerPlugin()],
     resolve: {
       alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
       extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],

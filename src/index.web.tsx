@@ -1,9 +1,7 @@
 import { AppRegistry } from 'react-native';
 import { ScreenIds } from './app/screenIds';
-import { ActionSheet } from './components/ActionSheet';
 import { installSettings, settingsForPage } from './app/settings';
 import { startGatehouse } from './app/startApp';
-import { Gallery } from './components/gallery/Gallery';
 import { DdpClient } from './platform/ddp/DdpClient';
 import type { ScreenComponent } from './platform/navigation/types';
 import { installPlatform } from './platform/platform';
@@ -33,6 +31,11 @@ const navigation = web.navigation;
 
 if (window.location.hash === '#gallery') {
   const GALLERY = 'gatehouse.Gallery';
+  // The gallery is a developer's page: its code comes only when it is asked for.
+  const [{ Gallery }, { ActionSheet }] = await Promise.all([
+    import('./components/gallery/Gallery'),
+    import('./components/ActionSheet'),
+  ]);
   navigation.registerComponent(GALLERY, () => Gallery as ScreenComponent);
   navigation.registerComponent(ScreenIds.ActionSheet, () => ActionSheet as unknown as ScreenComponent);
   navigation.events().registerAppLaunchedListener(() => {
