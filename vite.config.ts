@@ -1,5 +1,6 @@
 import { defineConfig, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compressPlugin } from './vite/compressPlugin.ts';
 import { serviceWorkerPlugin } from './vite/serviceWorkerPlugin.ts';
 import { startChunkPlugin } from './vite/startChunk.ts';
 
@@ -7,7 +8,7 @@ import { startChunkPlugin } from './vite/startChunk.ts';
 // and `.web.*` files win over the shared ones.
 export function baseConfig(production: boolean): UserConfig {
   return {
-    plugins: [react(), ...(process.env.NO_START_CHUNK ? [] : [startChunkPlugin()]), serviceWorkerPlugin()],
+    plugins: [react(), startChunkPlugin(), serviceWorkerPlugin(), compressPlugin()],
     resolve: {
       alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
       extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],

@@ -30,7 +30,8 @@ export async function buildPrecacheManifest(
   workerFileName: string,
 ): Promise<PrecacheManifest> {
   const names = (await listFiles(outDir))
-    .filter((name) => !name.endsWith('.map') && name !== workerFileName)
+    // Compressed copies are the server's business: the worker asks for the file and the server picks.
+    .filter((name) => !/\.(?:map|br|gz)$/.test(name) && name !== workerFileName)
     .sort();
   if (!names.includes('index.html')) throw new Error(`service worker: no index.html in ${outDir}`);
   const version = createHash('sha256');
