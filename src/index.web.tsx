@@ -8,6 +8,7 @@ import { installPlatform } from './platform/platform';
 import { PlatformHosts } from './platform/PlatformHosts';
 import { WebCallModule } from './platform/web/WebCallModule';
 import { createWebPlatform } from './platform/web/createWebPlatform';
+import { connectOfflineCache } from './platform/web/offline/offlineCache';
 import { registerServiceWorker } from './platform/web/offline/registerServiceWorker';
 import { createWebStorage } from './platform/web/storage';
 
@@ -55,4 +56,24 @@ function App() {
 
 AppRegistry.registerComponent('gatehouse', () => App);
 AppRegistry.runApplication('gatehouse', { rootTag: document.getElementById('root') });
-void registerServiceWorker();
+// The offline worker caches what the login form needs first, and the rest once a first screen is drawn.
+let whenDrawn: (() => void) | undefined;
+let drawn = false;
+const appeared = navigation.events().registerComponentDidAppearListener(() => {
+  appeared.remove();
+  // After the frame that shows it.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      drawn = true;
+      whenDrawn?.();
+    }, 0),
+  );
+});
+void registerServiceWorker().then((registration) => {
+  if (!registration) return;
+  const scope = new URL(registration.scope);
+  const entry = new URL(import.meta.url).pathname.slice(scope.pathname.length);
+  const offline = connectOfflineCache(navigator.serviceWorker, entry, document.documentElement);
+  whenDrawn = () => offline.firstScreenDrawn();
+  if (drawn) whenDrawn();
+});
