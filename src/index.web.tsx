@@ -56,24 +56,18 @@ function App() {
 
 AppRegistry.registerComponent('gatehouse', () => App);
 AppRegistry.runApplication('gatehouse', { rootTag: document.getElementById('root') });
-// The offline worker caches what the login form needs first, and the rest once a first screen is drawn.
-let whenDrawn: (() => void) | undefined;
-let drawn = false;
+// The offline worker is registered once a first screen is drawn, so that nothing it downloads competes
+// with the login form on a slow link; it then caches the rest of the app.
 const appeared = navigation.events().registerComponentDidAppearListener(() => {
   appeared.remove();
   // After the frame that shows it.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      drawn = true;
-      whenDrawn?.();
-    }, 0),
-  );
+  requestAnimationFrame(() => setTimeout(() => void startOfflineCache(), 0));
 });
-void registerServiceWorker().then((registration) => {
+
+async function startOfflineCache(): Promise<void> {
+  const registration = await registerServiceWorker();
   if (!registration) return;
   const scope = new URL(registration.scope);
   const entry = new URL(import.meta.url).pathname.slice(scope.pathname.length);
-  const offline = connectOfflineCache(navigator.serviceWorker, entry, document.documentElement);
-  whenDrawn = () => offline.firstScreenDrawn();
-  if (drawn) whenDrawn();
-});
+  connectOfflineCache(navigator.serviceWorker, entry, document.documentElement).firstScreenDrawn();
+}

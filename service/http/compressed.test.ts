@@ -83,6 +83,16 @@ describe('compressed files', () => {
     expect(page.headers['cache-control']).toBe('no-cache');
   });
 
+  it('never sends a copy older than its file (the file changed after the build)', async () => {
+    const page = join(dist, 'page.html');
+    writeFileSync(`${page}.gz`, gzipSync('<p>viejo</p>'.repeat(100)));
+    await new Promise((r) => setTimeout(r, 20));
+    writeFileSync(page, '<p>nuevo</p>');
+    const res = await get('/page.html', 'gzip');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body.toString()).toBe('<p>nuevo</p>');
+  });
+
   it('reads the header as browsers and proxies write it', () => {
     expect([...acceptedEncodings('GZIP ; q=1.0, BR')].sort()).toEqual(['br', 'gzip']);
     expect([...acceptedEncodings(['gzip', 'br;q=0.000'])]).toEqual(['gzip']);

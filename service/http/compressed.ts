@@ -26,9 +26,13 @@ export function acceptedEncodings(header: string | string[] | undefined): Set<st
   return accepted;
 }
 
-/** What to send for `file`: its brotli or gzip copy when the request accepts one and it exists. */
+/**
+ * What to send for `file`: its brotli or gzip copy when the request accepts one and it exists. A copy
+ * older than the file (the file was changed after the build) is stale and never sent.
+ */
 export function variantFor(req: IncomingMessage, file: string): Variant {
   const accepted = acceptedEncodings(req.headers['accept-encoding']);
+  const original = statSync(file);
   for (const [encoding, suffix] of [
     ['br', '.br'],
     ['gzip', '.gz'],
@@ -36,10 +40,11 @@ export function variantFor(req: IncomingMessage, file: string): Variant {
     if (!accepted.has(encoding)) continue;
     try {
       const stat = statSync(file + suffix);
-      if (stat.isFile()) return { file: file + suffix, encoding, size: stat.size };
+      if (stat.isFile() && stat.mtimeMs >= original.mtimeMs)
+        return { file: file + suffix, encoding, size: stat.size };
     } catch {
       // No such copy: the next one, or the file itself.
     }
   }
-  return { file, size: statSync(file).size };
+  return { file, size: original.size };
 }

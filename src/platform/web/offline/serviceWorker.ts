@@ -52,8 +52,14 @@ const cacheName = cacheNameOf(manifest.version);
 const files = new Set(manifest.files);
 const scope = worker.registration.scope;
 
-/** Straight from the server, not from the HTTP cache, so the cache holds exactly this build. */
-const fresh = (file: string) => new Request(new URL(file, scope), { cache: 'reload' });
+/**
+ * The request that caches a file of this build. A hashed file is the same wherever it comes from, so
+ * the page's own download (in the HTTP cache) serves; any other (the page, the icon) comes straight from
+ * the server, so the cache holds exactly this build.
+ */
+const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const fresh = (file: string) =>
+  new Request(new URL(file, scope), { cache: HASHED.test(file) ? 'default' : 'reload' });
 
 worker.addEventListener('install', (event) => {
   event.waitUntil(
