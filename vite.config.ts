@@ -28,6 +28,8 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
+    // Most of the build's time is the compressed copies (brotli at its best): expected, not a warning.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   optimizeDeps: {
     exclude: ['zxing-wasm'],
