@@ -61,6 +61,14 @@ describe('screens loaded on first use', () => {
       const page = await context.newPage();
       await loggedIn(page, service);
       await waitForOfflineReady(page);
+      // Every file of the build is in the worker's cache by then: the barcode reader and every screen.
+      const missing = await page.evaluate(async () => {
+        const code = await (await fetch('/sw.js')).text();
+        const files = /files:[`"]([^`"]+)[`"]/.exec(code)![1].split(',');
+        const found = await Promise.all(files.map((file) => caches.match(new URL(file, location.href).href)));
+        return files.filter((_, i) => !found[i]);
+      });
+      expect(missing).toEqual([]);
 
       // The new build: a worker of another version, and the old build's screens gone from the server
       // (what the new worker installs with stays, as a new build's own files would be there).
