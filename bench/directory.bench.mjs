@@ -94,9 +94,19 @@ function installKeystrokeProbe(page) {
   });
 }
 
-async function timeKeystrokes(page) {
+/** A plain input of the browser's own on the same page, outside the app: what a keystroke costs bare. */
+function addBareInput(page) {
+  return page.evaluate(() => {
+    const input = document.createElement('input');
+    input.setAttribute('data-testid', 'bare-input');
+    input.style.cssText = 'position:absolute;top:0;left:0;width:200px;height:40px;z-index:9999';
+    document.body.appendChild(input);
+  });
+}
+
+async function timeKeystrokes(page, testID = 'contacts-search') {
   await page.evaluate(() => (window.keystrokeSamples.length = 0));
-  const input = page.getByTestId('contacts-search').filter({ visible: true });
+  const input = page.getByTestId(testID).filter({ visible: true });
   await input.click();
   let expected = 0;
   const key = async (name) => {
@@ -143,7 +153,7 @@ function timeSearch(page, searches) {
   );
 }
 
-export async function run() {
+export async function run(table) {
   register();
   const { startService } = await import('../e2e/support/service.ts');
   const { launchBrowser, logIn, PHONE } = await import('../e2e/support/browser.ts');
@@ -170,6 +180,8 @@ export async function run() {
       await installKeystrokeProbe(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const keystrokes = await timeKeystrokes(page);
+      await addBareInput(page);
+      const bareKeys = await timeKeystrokes(page, 'bare-input');
       const { session, fullPass, contacts } = await timeSearch(page, searches);
       const toList = median(keystrokes);
       const bare = median(session);
@@ -180,6 +192,19 @@ export async function run() {
           `bare search: median ${bare.toFixed(3)} ms (full pass ${median(fullPass).toFixed(2)} ms)  ` +
           `ratio ${(toList / bare).toFixed(1)}`,
       );
+      table?.add({
+        figure: `directory keystroke median, ${label}`,
+        value: toList,
+        baseline: 'one full filter pass',
+        base: median(fullPass),
+      });
+      table?.add({
+        figure: `directory keystroke p90, ${label}`,
+        value: percentile(keystrokes, 0.9),
+        baseline: 'bare input keystroke p90',
+        base: percentile(bareKeys, 0.9),
+        target: rate === 4 ? 2 : undefined,
+      });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
   } finally {

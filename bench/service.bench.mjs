@@ -7,6 +7,7 @@
 // - the npm `simpleddp` client against our bare client, for page 1 with its count;
 // - the load mix: 500 connected guards, each making 5 calls a second, while one more guard searches
 //   every second; the 500's 99th percentile against the same load on an echo server.
+/* global window */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
@@ -114,6 +115,7 @@ async function growthTable(table) {
           });
         }
         await simpleddpFigure(table, service, client, page(0));
+        await browserFigure(table, service, page(0));
         await loadMix(table, service, condoId, recordId);
       }
     } finally {
@@ -142,6 +144,86 @@ async function simpleddpFigure(table, service, client, params) {
     base: theirs,
   });
   await ddp.disconnect();
+}
+
+/** The app's DDP client as a script for a page (`window.BenchDdp`). */
+async function browserClientScript() {
+  const { build } = await import('vite');
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    define: { 'import.meta.env.PROD': 'true', __DEV__: 'false' },
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: 'bench/support/browserDdp.ts', formats: ['iife'], name: 'BenchDdp' },
+    },
+  });
+  const [output] = Array.isArray(result) ? result : [result];
+  return output.output[0].code;
+}
+
+/**
+ * Page 1 with its count from a browser page through the app's own DDP client, against the same two
+ * calls answered by the echo server over a bare WebSocket from the same page.
+ */
+async function browserFigure(table, service, params) {
+  const { launchBrowser } = await import('../e2e/support/browser.ts');
+  const browser = await launchBrowser();
+  const echo = await startEcho();
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${service.url}/healthz`);
+    await page.addScriptTag({ content: await browserClientScript() });
+    const wsUrl = service.url.replace(/^http/, 'ws') + '/websocket';
+    const times = await page.evaluate(
+      async ({ wsUrl, echoUrl, params, email, password, list }) => {
+        const median = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+        const { DdpClient, createWebStorage } = window.BenchDdp;
+        const ddp = new DdpClient({ storage: createWebStorage(window.localStorage) });
+        ddp.connect(wsUrl);
+        await ddp.loginWithPassword(email, password);
+        const app = [];
+        for (let i = 0; i < 31; i++) {
+          const start = performance.now();
+          await Promise.all([ddp.call(list, params), ddp.call(`${list}.count`, params)]);
+          app.push(performance.now() - start);
+        }
+        const socket = new WebSocket(echoUrl);
+        await new Promise((resolve) => (socket.onopen = resolve));
+        let waiting = 0;
+        let done = () => {};
+        socket.onmessage = (event) => {
+          if (JSON.parse(event.data).msg === 'result' && --waiting === 0) done();
+        };
+        const bare = [];
+        for (let i = 0; i < 31; i++) {
+          const start = performance.now();
+          await new Promise((resolve) => {
+            waiting = 2;
+            done = resolve;
+            socket.send(JSON.stringify({ msg: 'method', id: `a${i}`, method: list, params: [params] }));
+            socket.send(
+              JSON.stringify({ msg: 'method', id: `b${i}`, method: `${list}.count`, params: [params] }),
+            );
+          });
+          bare.push(performance.now() - start);
+        }
+        socket.close();
+        return { app: median(app.slice(1)), bare: median(bare.slice(1)) };
+      },
+      { wsUrl, echoUrl: echo.wsUrl, params, email: GUARD, password: 'demo1234', list: LIST },
+    );
+    table.add({
+      figure: 'page 1 + count from the browser (app client)',
+      value: times.app,
+      baseline: 'bare WebSocket echo, same page',
+      base: times.bare,
+    });
+  } finally {
+    echo.stop();
+    await browser.close();
+  }
 }
 
 /** Starts the echo server of the load mix's baseline; resolves with its WebSocket address. */

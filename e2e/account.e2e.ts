@@ -4,7 +4,15 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP, PHONE, launchBrowser, logIn, openApp, screenshot } from './support/browser';
+import {
+  DESKTOP,
+  PHONE,
+  launchBrowser,
+  logIn,
+  openApp,
+  screenshot,
+  waitForOfflineReady,
+} from './support/browser';
 import { startService, type StartedService } from './support/service';
 
 // The guard's first journeys against the service as `npm start` runs it: login, condo choice, the
@@ -182,10 +190,8 @@ describe('offline start', () => {
     const { context, page } = await openApp(browser, service.url);
     await logIn(page, ONE_CONDO, PASSWORD);
     await expectTabs(page);
-    // The offline worker must control the page before the service goes away.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
+    // The offline worker must hold the whole app before the service goes away.
+    await waitForOfflineReady(page);
 
     await service.stop();
     await page.reload();

@@ -1,7 +1,7 @@
 import { createServer, type Socket } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, logIn, openApp, screenshot } from './support/browser';
+import { launchBrowser, logIn, openApp, screenshot, waitForOfflineReady } from './support/browser';
 import { startService, type StartedService } from './support/service';
 
 // The Inicio tab against the service's demo directory: the list, the search, calling a resident with
@@ -130,10 +130,8 @@ describe('the Inicio tab without the service', () => {
       await recordDialling(context);
       await page.goto(own.url);
       await openDirectory(page);
-      // The offline worker must control the page before the service goes away.
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
+      // The offline worker must hold the whole app before the service goes away.
+      await waitForOfflineReady(page);
       await own.stop();
 
       await page.reload();

@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { waitForOfflineReady } from './support/browser';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 // The built app starting without its server: the page is served once by a small static server of
@@ -67,7 +68,10 @@ class StaticApp {
   }
 }
 
-/** Opens the app and waits until the service worker controls the page (it claims it on activation). */
+/**
+ * Opens the app and waits until the service worker controls the page (it claims it on activation) and
+ * says that every file of the app is cached (it caches the rest after the first screen is drawn).
+ */
 async function openControlled(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
@@ -75,6 +79,7 @@ async function openControlled(context: BrowserContext, url: string): Promise<Pag
     timeout: 20000,
   });
   await expectAppDrawn(page);
+  await waitForOfflineReady(page);
   return page;
 }
 

@@ -28,9 +28,11 @@ async function listFiles(dir: string, prefix = ''): Promise<string[]> {
 export async function buildPrecacheManifest(
   outDir: string,
   workerFileName: string,
+  startFiles: readonly string[] = [],
 ): Promise<PrecacheManifest> {
   const names = (await listFiles(outDir))
-    .filter((name) => !name.endsWith('.map') && name !== workerFileName)
+    // Compressed copies are the server's business: the worker asks for the file and the server picks.
+    .filter((name) => !/\.(?:map|br|gz)$/.test(name) && name !== workerFileName)
     .sort();
   if (!names.includes('index.html')) throw new Error(`service worker: no index.html in ${outDir}`);
   const version = createHash('sha256');
@@ -38,9 +40,16 @@ export async function buildPrecacheManifest(
     const content = await readFile(path.join(outDir, name));
     version.update(`${name}\n${createHash('sha256').update(content).digest('hex')}\n`);
   }
+  const encode = (name: string) => name.split('/').map(encodeURIComponent).join('/');
+  // The first screen needs the page, what the page names (its scripts, its icon) and what the start-up
+  // script loads statically.
+  const page = await readFile(path.join(outDir, 'index.html'), 'utf8');
+  const named = names.filter((name) => page.includes(`/${name}"`));
+  const shell = [...new Set(['index.html', ...named, ...startFiles])].filter((name) => names.includes(name));
   return {
     version: version.digest('hex').slice(0, 16),
-    files: names.map((name) => name.split('/').map(encodeURIComponent).join('/')),
+    files: names.map(encode),
+    shell: shell.sort().map(encode),
   };
 }
 
@@ -53,11 +62,27 @@ export async function buildPrecacheManifest(
 export function serviceWorkerPlugin(options: ServiceWorkerPluginOptions = {}): Plugin {
   let config: ResolvedConfig;
   const fileName = options.fileName ?? 'sw.js';
+  let startFiles: string[] = [];
   return {
     name: 'gatehouse:service-worker',
     apply: 'build',
     configResolved(resolved) {
       config = resolved;
+    },
+    generateBundle(_options, bundle) {
+      // The entry chunks, the chunks they import statically, and the files (pictures) they use.
+      const files = new Set<string>();
+      const visit = (name: string) => {
+        const item = bundle[name];
+        if (!item || item.type !== 'chunk' || files.has(name)) return;
+        files.add(name);
+        for (const asset of item.viteMetadata?.importedAssets ?? []) files.add(asset);
+        for (const css of item.viteMetadata?.importedCss ?? []) files.add(css);
+        item.imports.forEach(visit);
+      };
+      for (const item of Object.values(bundle))
+        if (item.type === 'chunk' && item.isEntry) visit(item.fileName);
+      startFiles = [...files];
     },
     writeBundle: {
       order: 'post',
@@ -65,7 +90,7 @@ export function serviceWorkerPlugin(options: ServiceWorkerPluginOptions = {}): P
       async handler() {
         if (config.build.ssr) return;
         const outDir = path.resolve(config.root, config.build.outDir);
-        const manifest = await buildPrecacheManifest(outDir, fileName);
+        const manifest = await buildPrecacheManifest(outDir, fileName, startFiles);
         const entry = options.entry ?? path.resolve(config.root, 'src/platform/web/offline/serviceWorker.ts');
         const output = await build({
           configFile: false,
@@ -92,7 +117,7 @@ export function serviceWorkerPlugin(options: ServiceWorkerPluginOptions = {}): P
           throw new Error('service worker: the worker build gave no script');
         await writeFile(path.join(outDir, fileName), chunk.code);
         config.logger.info(
-          `service worker: ${fileName} precaches ${manifest.files.length} files (${manifest.version})`,
+          `service worker: ${fileName} precaches ${manifest.files.length} files, ${manifest.shell.length} on install (${manifest.version})`,
         );
       },
     },

@@ -58,3 +58,14 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
+
+/**
+ * Waits until the offline worker says every file of the app is cached (it caches what the login form
+ * needs on install and the rest after the first screen is drawn): from then on the app starts, scans
+ * and opens every tab without its server.
+ */
+export async function waitForOfflineReady(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(() => document.documentElement.dataset.offline === 'ready', undefined, {
+    timeout,
+  });
+}

@@ -1,6 +1,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { variantFor } from './compressed.js';
 
 // Serving files from a folder: the path from the address is decoded, normalised and must stay inside the
 // folder; hidden files and anything outside are never served.
@@ -64,6 +65,7 @@ export function sendFile(
   extraHeaders: Record<string, string> = {},
 ): void {
   const stat = statSync(file);
+  const variant = variantFor(req, file);
   const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   const hashedAsset = /[\\/]assets[\\/]/.test(file) && /-[A-Za-z0-9_-]{8,}\./.test(file);
   const cache = ALWAYS_FRESH.test(file.replaceAll('\\', '/'))
@@ -73,7 +75,9 @@ export function sendFile(
       : 'no-cache';
   res.writeHead(200, {
     'Content-Type': type,
-    'Content-Length': String(stat.size),
+    'Content-Length': String(variant.size),
+    ...(variant.encoding ? { 'Content-Encoding': variant.encoding } : {}),
+    Vary: 'Accept-Encoding',
     'Cache-Control': cache,
     'Last-Modified': stat.mtime.toUTCString(),
     'X-Content-Type-Options': 'nosniff',
@@ -83,5 +87,5 @@ export function sendFile(
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  createReadStream(variant.file).pipe(res);
 }

@@ -97,6 +97,15 @@ describe('session flow decisions', () => {
     expect(nav.roots).toHaveLength(2);
   });
 
+  it('shows the login without asking the network when no login is stored (offline or not)', async () => {
+    const { nav, network, flow } = setup({ online: false });
+    flow.start();
+    nav.launch();
+    await decide();
+    expect(nav.roots).toEqual(['Login']);
+    expect(network.checks).toBe(0);
+  });
+
   it.each([
     ['a stored condo opens its tabs', true, 'tabs'],
     ['nothing stored shows the condo selection', false, 'stack(UserCondos)'],

@@ -107,7 +107,9 @@ export class SessionFlow {
     const loggingIn = ddp.loggingIn();
     const tokenStored = (await storage.getItem(ddp.tokenKey)) !== null;
 
-    const connected = await network.isConnected();
+    // The probe matters only with a stored login: without one the login form comes either way, and on
+    // a slow link the probe's round trip would hold it back.
+    const connected = tokenStored ? await network.isConnected() : true;
     if (!connected && tokenStored) {
       const opened = await this.openCondo();
       if (!opened) await this.setRoot({ component: { name: ScreenIds.LoadingApp } });

@@ -65,7 +65,7 @@ describe('screen registry', () => {
       'TermsModal',
       { topBar: { title: { text: 'Términos' }, leftButtons: [{ id: 'close', text: 'Cerrar' }] }, ...hidden },
     ],
-    ['ActionSheet', {}],
+    ['ActionSheet', { overlay: { interceptTouchOutside: true }, layout: { backgroundColor: 'transparent' } }],
     ['LoadingButton', {}],
     ['Home', { topBar: bg }],
     ['Menu', { topBar: { title: { text: 'Menu' }, ...bg } }],

@@ -9,6 +9,7 @@ import type {
   ScreenBaseProps,
   ScreenComponent,
 } from '../platform/navigation/types';
+import { isLazyScreen, lazyComponent, type LazyScreen } from './lazyScreen';
 import { ScreenIds, type ScreenId, type ScreenName } from './screenIds';
 import { withCondoContext, type StaticOptions } from './withCondoContext';
 
@@ -38,6 +39,11 @@ const topBarHidden: Options = { topBar: { visible: false } };
 const title = (text: string): Options => ({ topBar: { title: { text } } });
 const rightButton = (id: string, text: string): Options => ({ topBar: { rightButtons: [{ id, text }] } });
 const leftButton = (id: string, text: string): Options => ({ topBar: { leftButtons: [{ id, text }] } });
+// An overlay over the screen, known before its code is loaded (the action sheet comes on first use).
+const overlay: Options = {
+  overlay: { interceptTouchOutside: true },
+  layout: { backgroundColor: 'transparent' },
+};
 
 /** Merges options section by section (topBar, bottomTabs, ...); a later layer wins field by field. */
 export function layerOptions(...layers: Options[]): Options {
@@ -69,7 +75,7 @@ export const screenRegistry: readonly ScreenEntry[] = Object.freeze([
   entry('CondoLogo', true, [], 'topBarComponent'),
   entry('UserAvatar', true, [], 'topBarComponent'),
   entry('TermsModal', false, [title('Términos'), leftButton('close', 'Cerrar'), tabsHidden]),
-  entry('ActionSheet', false, [], 'overlay'),
+  entry('ActionSheet', false, [overlay], 'overlay'),
   entry('LoadingButton', false, [], 'topBarComponent'),
   entry('Home', true, [bg]),
   entry('Menu', true, [title('Menu'), bg]),
@@ -130,14 +136,17 @@ function passThrough(own: ScreenComponent, name: ScreenName): ScreenComponent {
 /**
  * Registers every id of the registry with the navigation kit, in order. A screen missing from
  * `screens` is registered as a placeholder, so the set of ids never changes; screens built later
- * only add their entry.
+ * only add their entry. A lazy screen's code is loaded when it is first shown.
  */
 export function registerScreens(
   nav: NavigationKit,
-  screens: Partial<Record<ScreenName, RegistrableScreen>>,
+  screens: Partial<Record<ScreenName, RegistrableScreen | LazyScreen>>,
 ): void {
   for (const screen of screenRegistry) {
-    const own = (screens[screen.name] as ScreenComponent | undefined) ?? placeholderScreen(screen);
+    const given = screens[screen.name];
+    const own = isLazyScreen(given)
+      ? lazyComponent(screen.name, screen.kind, given, nav)
+      : ((given as ScreenComponent | undefined) ?? placeholderScreen(screen));
     // The registered component is always one of ours (the wrapper, or a plain pass-through), so the
     // combined options never change the component that was given.
     const registered = screen.withContext ? withCondoContext(own) : passThrough(own, screen.name);

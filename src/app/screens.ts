@@ -1,59 +1,48 @@
-import { ActionSheet } from '../components/ActionSheet';
 import { SmallSpinner } from '../components/SmallSpinner';
-import { ChangePassword } from '../screens/account/ChangePassword';
-import { CondoLogo } from '../screens/account/CondoLogo';
 import { Login } from '../screens/account/Login';
-import { Menu } from '../screens/account/Menu';
-import { Profile } from '../screens/account/Profile';
 import { TermsModal } from '../screens/account/TermsModal';
-import { UserAvatar } from '../screens/account/UserAvatar';
-import { UserCondos } from '../screens/account/UserCondos';
-import { Home } from '../screens/contacts/Home';
-import { UnitContacts } from '../screens/contacts/UnitContacts';
-import { MailRecords } from '../screens/mail/MailRecords';
-import { MailRecordsCreate } from '../screens/mail/MailRecordsCreate';
-import { MailRecordsDetail } from '../screens/mail/MailRecordsDetail';
-import { SecurityRecords } from '../screens/security-log/SecurityRecords';
-import { SecurityRecordsCreate } from '../screens/security-log/SecurityRecordsCreate';
-import { SecurityRecordsDetail } from '../screens/security-log/SecurityRecordsDetail';
-import { VisitorDetail } from '../screens/visitors/VisitorDetail';
-import { VisitorRegister } from '../screens/visitors/VisitorRegister';
-import { Visitors } from '../screens/visitors/Visitors';
-import { PQRDetail } from '../screens/requests/PQRDetail';
-import { PQRs } from '../screens/requests/PQRs';
-import { PQRScanner } from '../screens/requests/PQRScanner';
 import { LoadingApp } from '../server/LoadingApp';
-import type { ScreenName } from './screenIds';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { RegistrableScreen } from './registry';
+import { ScreenIds, type ScreenName } from './screenIds';
 
 /**
- * The screen behind each registered id. An id missing here shows a placeholder until its screen
- * lands; adding a screen is adding its line.
+ * What the first load carries: the screens the login form and the start-up need. Keep this list short;
+ * every other screen is found below and loaded on first use.
  */
-export const screens: Partial<Record<ScreenName, RegistrableScreen>> = {
-  ActionSheet,
+const eager: Partial<Record<ScreenName, RegistrableScreen>> = {
   LoadingButton: SmallSpinner,
   Login,
   TermsModal,
-  UserCondos,
-  Menu,
-  CondoLogo,
-  UserAvatar,
-  Profile,
-  ChangePassword,
   LoadingApp,
-  Home,
-  UnitContacts,
-  Visitors,
-  VisitorDetail,
-  VisitorRegister,
-  MailRecords,
-  MailRecordsCreate,
-  MailRecordsDetail,
-  SecurityRecords,
-  SecurityRecordsCreate,
-  SecurityRecordsDetail,
-  PQRs,
-  PQRDetail,
-  PQRScanner,
+};
+
+// Every screen of the registry lives in a file under screens/ named after it and exporting it under
+// that name (`screens/visitors/Visitors.tsx` exports `Visitors`), so a screen added there is found and
+// split off by itself; an id whose file does not exist yet shows a placeholder.
+const modules = import.meta.glob<Record<string, RegistrableScreen>>([
+  '../screens/**/*.tsx',
+  '!../screens/**/*.test.tsx',
+]);
+
+function lazyScreens(): Partial<Record<ScreenName, LazyScreen>> {
+  const found: Partial<Record<ScreenName, LazyScreen>> = {};
+  for (const [path, load] of Object.entries(modules)) {
+    const name = /([^/]+)\.tsx$/.exec(path)?.[1] as ScreenName | undefined;
+    if (!name || !(name in ScreenIds) || name in eager) continue;
+    found[name] = lazyScreen(async () => {
+      const screen = (await load())[name];
+      if (!screen) throw new Error(`${path} does not export ${name}`);
+      return screen;
+    });
+  }
+  return found;
+}
+
+/** The screen behind each registered id: loaded with the app, or on first use. */
+export const screens: Partial<Record<ScreenName, RegistrableScreen | LazyScreen>> = {
+  ...lazyScreens(),
+  // Not a screen of screens/: shared by every list's row actions, and it brings the animation library.
+  ActionSheet: lazyScreen(async () => (await import('../components/ActionSheet')).ActionSheet),
+  ...eager,
 };

@@ -1,5 +1,4 @@
-import { decodeBarcodes } from '../barcode/decodeBarcodes';
-import { setUpBundledBarcodeReader } from '../barcode/bundledReaderWasm.web';
+import { loadBarcodeReader } from '../barcode/loadBarcodeReader.web';
 import { fitToWidth, jpegQuality } from '../imagePicker/fitToWidth';
 import { CameraError, toCameraError } from './CameraError';
 import { scanTilt } from './scanTilt';
@@ -134,7 +133,8 @@ class WebCameraSession implements CameraSession {
   async readBarcodes(formats: readonly BarcodeFormat[]): Promise<DecodedBarcode[]> {
     const { videoWidth: width, videoHeight: height } = this.video;
     if (this.closed || formats.length === 0 || !width || !height) return [];
-    setUpBundledBarcodeReader();
+    const decodeBarcodes = await loadBarcodeReader();
+    if (this.closed) return [];
     if (this.frame.width !== width || this.frame.height !== height) {
       this.frame.width = width;
       this.frame.height = height;

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useDeferredValue, useMemo } from 'react';
 import type { ComponentId } from '../../platform/navigation/types';
 import { ErrorBanner } from '../../server/ErrorBanner';
 import { ContactRows } from './ContactRows';
@@ -38,9 +38,12 @@ export function ContactList({ condoId, unitName, searchText, componentId, testID
     unitName === undefined ? readCachedDirectory : undefined,
   );
 
-  // The lower-cased names are worked out once per list read, so a keystroke is a single pass.
+  // The lower-cased names are worked out once per list read, so a keystroke is a single pass. The list
+  // follows the text a step behind when it must: a keystroke is drawn in the field at once, and the
+  // list's redraw for it gives way to the next keystroke instead of holding it up.
   const search = useMemo(() => makeContactFilter(data), [data]);
-  const shown = useMemo(() => search(searchText), [search, searchText]);
+  const deferredText = useDeferredValue(searchText);
+  const shown = useMemo(() => search(deferredText), [search, deferredText]);
 
   return (
     <ErrorBanner error={error} refetch={load}>

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 import { EmptyState } from '../../components/EmptyState';
 import { Theme } from '../../components/Theme';
@@ -29,8 +29,12 @@ const getItemLayout = (_data: ArrayLike<Contact> | null | undefined, index: numb
 
 const keyOf = (contact: Contact, index: number) => contact._id ?? `contact-${index}`;
 
-/** The virtualised list of directory rows, with the pull to refresh and the empty text. */
-export function ContactRows({
+/**
+ * The virtualised list of directory rows, with the pull to refresh and the empty text. Redrawn only
+ * when its contacts or flags change; rows are keyed by contact and memoised, so a row whose contact
+ * stays on screen is not drawn again.
+ */
+export const ContactRows = memo(function ContactRows({
   contacts,
   componentId,
   hideUnit,
@@ -60,7 +64,7 @@ export function ContactRows({
       ListEmptyComponent={<EmptyState isLoading={isLoading} text={NO_CONTACTS_TEXT} />}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Theme.bg },

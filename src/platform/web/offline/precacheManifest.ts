@@ -5,7 +5,25 @@ export interface PrecacheManifest {
   version: string;
   /** The built app's files, relative to the worker's scope and URL-encoded ("index.html", "assets/index-x.js"). */
   files: string[];
+  /**
+   * Of `files`, those the first screen needs (the page, its start-up script, what that script shows):
+   * cached when the worker installs. The rest is cached once the page asks, after its first screen
+   * is drawn, so that it does not compete with the login form on a slow link.
+   */
+  shell: string[];
 }
+
+/** Messages between the page and the worker. */
+export type OfflineMessage =
+  /** page → worker: this page runs the build whose start-up script is `entry` (relative to the scope). */
+  | { type: 'hello'; entry: string }
+  /** page → worker: its first screen is drawn; cache the rest of the app now. */
+  | { type: 'precache-rest' }
+  /** worker → pages: every file of the app is cached; it starts and works offline from here. */
+  | { type: 'precached'; version: string };
+
+/** The worker's own notes (which build each open page runs), kept beside the app's caches. */
+export const CLIENTS_CACHE = 'gatehouse-clients';
 
 /** Every cache of the app's worker starts with this, so activation can tell its own old ones apart. */
 export const CACHE_PREFIX = 'gatehouse-app-';

@@ -22,7 +22,9 @@ describe('requestRoute', () => {
     ['the bundled wasm', get(`${scope}assets/zxing_reader-Ab12.wasm`), 'app-file'],
     ['a public file of the build', get(`${scope}favicon.png`, 'no-cors', 'image'), 'app-file'],
     ['a built file with a query', get(`${scope}assets/index-CIAP4CEr.js?v=2`), 'network'],
-    ['a file of another build', get(`${scope}assets/index-OLD.js`), 'network'],
+    // A page open since an earlier build asks for its own chunks: the worker may still hold them.
+    ['a hashed file of an earlier build', get(`${scope}assets/Visitors-D7y_IJ7H.js`), 'app-file'],
+    ['an unhashed file not of this build', get(`${scope}assets/index-OLD.js`), 'network'],
     ['the health probe', get(`${scope}healthz`), 'network'],
     ['the DDP path', get(`${scope}websocket`), 'network'],
     [

@@ -3,7 +3,8 @@ import { APP_PAGE } from './precacheManifest';
 /**
  * How the service worker answers a request:
  * - 'app-page': opening the app itself; the network first, the cached app page when it fails;
- * - 'app-file': one of the built app's files; the cache first;
+ * - 'app-file': one of the built app's files (of this build, or a hashed file of an earlier one that
+ *   an open page still runs); the cache first;
  * - 'network': anything else (the DDP socket, the health probe, uploads, pictures and pages of the
  *   service, other sites); the worker stays out of it and nothing is cached.
  */
@@ -37,5 +38,8 @@ export function requestRoute(
     const opensApp = request.destination === 'document' && (path === '' || path === APP_PAGE);
     return opensApp ? 'app-page' : 'network';
   }
-  return url.search === '' && files.has(path) ? 'app-file' : 'network';
+  return url.search === '' && (files.has(path) || BUILD_ASSET.test(path)) ? 'app-file' : 'network';
 }
+
+/** A file of some build (its name carries its content's hash): an open page of an older build asks for its own. */
+const BUILD_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;

@@ -1,11 +1,20 @@
 // The service worker that lets the app start without its server. The build (vite/serviceWorkerPlugin.ts)
 // bundles this file into sw.js with the list of the built app's files in place of the manifest below.
-// Install precaches those files under a cache named after their version; activate deletes the caches
-// of earlier versions and takes over open pages; fetch answers the app's own files from the cache
-// and everything else (DDP, health probe, uploads, service pictures) is left to the network untouched.
+// Install caches what the first screen needs under a cache named after the version, and the page asks
+// for the rest once its first screen is drawn (the worker tells the pages when all is cached); activate
+// deletes the caches of earlier versions no open page runs and takes over open pages; fetch answers
+// the app's own files from the cache and everything else (DDP, health probe, uploads, service
+// pictures) is left to the network untouched.
 // The app page itself comes from the network while it answers within 2 s, else from the cache.
 
-import { APP_PAGE, CACHE_PREFIX, cacheNameOf, type PrecacheManifest } from './precacheManifest';
+import {
+  APP_PAGE,
+  CACHE_PREFIX,
+  CLIENTS_CACHE,
+  cacheNameOf,
+  type OfflineMessage,
+  type PrecacheManifest,
+} from './precacheManifest';
 import { requestRoute } from './requestRoute';
 
 declare const __PRECACHE_MANIFEST__: PrecacheManifest;
@@ -18,12 +27,24 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(response: Promise<Response>): void;
 }
+interface MessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+  readonly source: { readonly id: string } | null;
+}
+interface WindowClient {
+  readonly id: string;
+  postMessage(message: OfflineMessage): void;
+}
 interface WorkerScope {
   readonly registration: { readonly scope: string };
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClient[]>;
+  };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 }
 
 const worker = self as unknown as WorkerScope;
@@ -32,28 +53,96 @@ const cacheName = cacheNameOf(manifest.version);
 const files = new Set(manifest.files);
 const scope = worker.registration.scope;
 
+/**
+ * The request that caches a file of this build. A hashed file is the same wherever it comes from, so
+ * the page's own download (in the HTTP cache) serves; any other (the page, the icon) comes straight from
+ * the server, so the cache holds exactly this build.
+ */
+const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const fresh = (file: string) =>
+  new Request(new URL(file, scope), { cache: HASHED.test(file) ? 'default' : 'reload' });
+
 worker.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(cacheName);
-      // Straight from the server, not from the HTTP cache, so the cache holds exactly this build.
-      await cache.addAll(
-        manifest.files.map((file) => new Request(new URL(file, scope), { cache: 'reload' })),
-      );
+      await cache.addAll(manifest.shell.map(fresh));
       await worker.skipWaiting();
     })(),
   );
 });
 
+let precaching: Promise<void> | undefined;
+
+/** Caches the files the install left out, a few at a time; tells every page when all are there. */
+function precacheRest(): Promise<void> {
+  precaching ??= (async () => {
+    const cache = await caches.open(cacheName);
+    const missing: string[] = [];
+    for (const file of manifest.files) {
+      if (!(await cache.match(new URL(file, scope).href))) missing.push(file);
+    }
+    const queue = [...missing];
+    await Promise.all(
+      Array.from({ length: 3 }, async () => {
+        for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+          await cache.add(fresh(file));
+        }
+      }),
+    );
+    for (const client of await worker.clients.matchAll({ type: 'window', includeUncontrolled: true })) {
+      client.postMessage({ type: 'precached', version: manifest.version });
+    }
+  })().catch((error: unknown) => {
+    // Asked again by the next page start (or the next reconnection of this one).
+    precaching = undefined;
+    throw error;
+  });
+  return precaching;
+}
+
+/** Which build's start-up script each open page runs, by the page's client id. */
+async function pageEntries(): Promise<Record<string, string>> {
+  const kept = await (await caches.open(CLIENTS_CACHE)).match('/entries');
+  return kept ? ((await kept.json()) as Record<string, string>) : {};
+}
+
+async function notePage(clientId: string, entry: string): Promise<void> {
+  const live = new Set(
+    (await worker.clients.matchAll({ type: 'window', includeUncontrolled: true })).map((c) => c.id),
+  );
+  const entries = Object.fromEntries(Object.entries(await pageEntries()).filter(([id]) => live.has(id)));
+  entries[clientId] = entry;
+  await (await caches.open(CLIENTS_CACHE)).put('/entries', new Response(JSON.stringify(entries)));
+}
+
+worker.addEventListener('message', (event) => {
+  const message = event.data as OfflineMessage | null;
+  if (message?.type === 'hello' && event.source && typeof message.entry === 'string') {
+    event.waitUntil(notePage(event.source.id, message.entry));
+  } else if (message?.type === 'precache-rest') {
+    event.waitUntil(precacheRest().catch(() => undefined));
+  }
+});
+
+// A new version takes over open pages at once. The caches of earlier versions go, except those of a
+// build a page still runs: a page open all shift must still load a screen it has not opened yet.
 worker.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      const names = await caches.keys();
-      await Promise.all(
-        names
-          .filter((name) => name.startsWith(CACHE_PREFIX) && name !== cacheName)
-          .map((name) => caches.delete(name)),
+      const live = new Set(
+        (await worker.clients.matchAll({ type: 'window', includeUncontrolled: true })).map((c) => c.id),
       );
+      const inUse = Object.entries(await pageEntries())
+        .filter(([id]) => live.has(id))
+        .map(([, entry]) => new URL(entry, scope).href);
+      const names = await caches.keys();
+      for (const name of names) {
+        if (!name.startsWith(CACHE_PREFIX) || name === cacheName) continue;
+        const cache = await caches.open(name);
+        const used = (await Promise.all(inUse.map((entry) => cache.match(entry)))).some(Boolean);
+        if (!used) await caches.delete(name);
+      }
       await worker.clients.claim();
     })(),
   );
@@ -85,13 +174,18 @@ async function appPage(request: Request): Promise<Response> {
   return response ?? Response.error();
 }
 
-/** A built file from the cache; one missing there (an evicted entry) is fetched and kept again. */
+/**
+ * A built file from this version's cache, else from an earlier version's (a page of an older build
+ * asking for one of its own chunks), else from the network; a file of this version fetched so (not
+ * cached yet, or evicted) is kept.
+ */
 async function appFile(request: Request): Promise<Response> {
   const cache = await caches.open(cacheName);
-  const cached = await cache.match(request);
+  const cached = (await cache.match(request)) ?? (await caches.match(request));
   if (cached) return cached;
   const response = await fetch(request);
-  if (response.ok) await cache.put(request, response.clone());
+  const path = new URL(request.url).pathname.slice(new URL(scope).pathname.length);
+  if (response.ok && files.has(path)) await cache.put(request, response.clone());
   return response;
 }
 
