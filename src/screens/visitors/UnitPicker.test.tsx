@@ -31,7 +31,10 @@ describe('UnitPicker', () => {
     ],
     ['"10" finds 10 and 101', '10', ['Torre 1 - Apto 10', 'Torre 1 - Apto 101']],
     ['any case', 'ADMIN', ['Oficina Administración']],
-    ['not trimmed', 'Apto 2 ', []],
+    ['any accents', 'administracion', ['Oficina Administración']],
+    // Every word, in any order; the space at the end separates words like any other.
+    ['words in any order', 'apto 2 ', ['Torre 1 - Apto 2']],
+    ['2 apto', '2 apto', ['Torre 1 - Apto 2']],
   ])('%s', async (_name, searchText, expected) => {
     render(<UnitPicker condoId="c1" searchText={searchText} onSelect={() => {}} />);
     await waitFor(() => expect(ddp.calls).toHaveLength(1));
