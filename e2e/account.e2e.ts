@@ -151,11 +151,11 @@ describe('profile', () => {
     await page.getByPlaceholder('Confirma tu contraseña').fill('nueva-clave-1');
     await visible(page, 'topbar-save').click();
     await page.getByText('Tu contraseña actual es incorrecta').waitFor();
-    await page.getByText('OK', { exact: true }).click();
+    await page.getByText('Aceptar', { exact: true }).click();
     await page.getByPlaceholder('Ingresa tu contraseña actual').fill(PASSWORD);
     await visible(page, 'topbar-save').click();
     await page.getByText('Contraseña actualizada!').waitFor();
-    await page.getByText('OK', { exact: true }).click();
+    await page.getByText('Aceptar', { exact: true }).click();
 
     // Logout: the login screen, with the device settings still on the device.
     await visible(page, 'profile-logout').click();

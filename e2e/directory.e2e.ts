@@ -106,7 +106,7 @@ describe('the Inicio tab', () => {
     const before = (await dialled(page)).length;
     await row(page, 'Sofía Castro López').click();
     await page.getByText('El contacto no tiene un teléfono registrado').waitFor();
-    await page.getByText('OK', { exact: true }).click();
+    await page.getByText('Aceptar', { exact: true }).click();
     expect(await dialled(page)).toHaveLength(before);
   });
 

@@ -25,7 +25,8 @@ export function InitialsAvatar({ name, imageURL, width = 56, style, testID }: In
           testID={testID ? `${testID}-picture` : undefined}
         />
       ) : (
-        <Text style={[styles.initials, { fontSize: Math.round(width * 0.36) }]} numberOfLines={1}>
+        // The initials are a picture of the name: the name beside the avatar is read once, not twice.
+        <Text style={[styles.initials, { fontSize: Math.round(width * 0.36) }]} numberOfLines={1} aria-hidden>
           {initials(name)}
         </Text>
       )}

@@ -206,5 +206,6 @@ const styles = StyleSheet.create({
     userSelect: 'none',
   },
   body: { flex: 1, minWidth: 0 },
-  toggle: { width: 32, alignItems: 'center', justifyContent: 'center' },
+  // As wide as a finger's target (48 px); the row is taller than that.
+  toggle: { width: 48, alignItems: 'center', justifyContent: 'center' },
 });

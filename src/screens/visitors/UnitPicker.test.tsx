@@ -60,7 +60,8 @@ describe('UnitPicker', () => {
   it('marks the unit chosen before', async () => {
     render(<UnitPicker condoId="c1" onSelect={() => {}} selectedUnitId="u2" />);
     const chosen = await screen.findByRole('button', { name: 'Torre 1 - Apto 2' });
-    expect(chosen.getAttribute('aria-selected')).toBe('true');
+    expect(chosen.getAttribute('aria-current')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Casa 3' }).hasAttribute('aria-current')).toBe(false);
   });
 
   it('shows a failed first load as the error page, whose retry loads the units', async () => {

@@ -33,7 +33,18 @@ function Rows({ rows, isLoading }: { rows: DetailRow[]; isLoading: boolean }) {
 }
 
 /** A read-only box of several lines. */
-function TextBox({ value, isLoading, testID }: { value: string; isLoading: boolean; testID: string }) {
+function TextBox({
+  value,
+  label,
+  isLoading,
+  testID,
+}: {
+  value: string;
+  /** What the box holds, for screen readers (its caption stands above it). */
+  label: string;
+  isLoading: boolean;
+  testID: string;
+}) {
   return (
     <View style={styles.box}>
       {isLoading ? (
@@ -44,6 +55,7 @@ function TextBox({ value, isLoading, testID }: { value: string; isLoading: boole
           editable={false}
           multiline
           numberOfLines={4}
+          accessibilityLabel={label}
           style={styles.boxText}
           testID={testID}
         />
@@ -88,6 +100,7 @@ export function VisitorDetail({ visitor, visitorId }: VisitorDetailProps) {
               <Text style={styles.caption}>Comentarios</Text>
               <TextBox
                 value={sections.main.scheduleComments}
+                label="Comentarios de la invitación"
                 isLoading={isLoading}
                 testID="visitor-detail-schedule-comments"
               />
@@ -108,6 +121,7 @@ export function VisitorDetail({ visitor, visitorId }: VisitorDetailProps) {
             <View style={styles.captioned}>
               <TextBox
                 value={sections.comments.text}
+                label="Comentarios"
                 isLoading={isLoading}
                 testID="visitor-detail-comments-text"
               />
