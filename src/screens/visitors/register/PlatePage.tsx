@@ -43,7 +43,8 @@ export function PlatePage({ licensePlate, onChange, onContinue }: PlatePageProps
           autoComplete="off"
           spellCheck={false}
           accessibilityLabel="Placa del vehículo"
-          style={styles.input}
+          // The hint is drawn smaller than a typed plate, so that it fits the field on a small phone.
+          style={[styles.input, licensePlate ? null : styles.empty]}
           testID="visitor-plate-input"
         />
       ) : null}
@@ -59,5 +60,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: Theme.bg,
   },
+  empty: { ...Theme.title },
   continue: { flex: 1, backgroundColor: Theme.green },
 });
