@@ -116,7 +116,8 @@ function Sheet({
   const { config } = pending;
   const dark = config.theme === 'dark';
   const textColor = dark ? '#ffffff' : '#242424';
-  const mutedColor = dark ? '#b0b0b0' : '#8a8a8a';
+  // Secondary text at 4.5:1 or more on the sheet's own background.
+  const mutedColor = dark ? '#b0b0b0' : '#636a75';
   return (
     <View style={styles.layer} testID="bottom-sheet">
       <Pressable
