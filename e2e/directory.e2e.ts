@@ -91,6 +91,19 @@ describe('the Inicio tab', () => {
     await screenshot(page, 'directory-search');
   });
 
+  it('opens the menu, whose entries are buttons a finger can hit', async () => {
+    await page.getByTestId('topbar-menu').filter({ visible: true }).click();
+    const menu = page.getByTestId('menu').filter({ visible: true });
+    await menu.waitFor();
+    await expectNoA11yViolations(page, 'the menu');
+    // "Ayuda" does nothing yet: it is no button.
+    for (const entry of ['Visitantes', 'Mis conjuntos']) {
+      await expectTouchTargets([menu.getByRole('button', { name: entry, exact: true })]);
+    }
+    await page.getByTestId('topbar-back').filter({ visible: true }).click();
+    await menu.waitFor({ state: 'detached' });
+  });
+
   it('hands a resident with one phone to the phone with the number normalised', async () => {
     const before = (await dialled(page)).length;
     await row(page, 'Jorge Enrique López Rojas').click();
