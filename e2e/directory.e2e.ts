@@ -118,6 +118,7 @@ describe('the Inicio tab', () => {
     await page.getByText('Celular 1', { exact: true }).waitFor();
     await screenshot(page, 'directory-phone-choice');
     await expectNoA11yViolations(page, 'the phone choice');
+    await expectTouchTargets([page.getByTestId('bottom-sheet-item-1')]);
     await page.getByText('Teléfono 2', { exact: true }).click();
     await expect.poll(() => dialled(page)).toHaveLength(before + 1);
     expect((await dialled(page)).at(-1)).toBe('tel:0312345678');
@@ -129,6 +130,7 @@ describe('the Inicio tab', () => {
     await row(page, 'Sofía Castro López').click();
     await page.getByText('El contacto no tiene un teléfono registrado').waitFor();
     await expectNoA11yViolations(page, 'the no-phone alert');
+    await expectTouchTargets([page.getByTestId('alert-button-0')]);
     await page.getByText('Aceptar', { exact: true }).click();
     expect(await dialled(page)).toHaveLength(before);
   });

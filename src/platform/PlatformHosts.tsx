@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   dialogTitle: { fontSize: 18, fontWeight: '600', color: '#242424', marginBottom: 12 },
   dialogMessage: { fontSize: 16, color: '#444444', marginBottom: 12 },
   dialogButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 4 },
-  dialogButton: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
+  dialogButton: { minHeight: 48, minWidth: 48, paddingHorizontal: 12, justifyContent: 'center' },
   dialogButtonText: { fontSize: 15 },
   sheet: {
     position: 'absolute',
