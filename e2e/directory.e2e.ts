@@ -73,6 +73,14 @@ describe('the Inicio tab', () => {
     await home(page).getByText(`${UNIT} - Propietario`).first().waitFor();
     await screenshot(page, 'directory');
     await expectNoA11yViolations(page, 'the directory');
+    // A row is read as its name and unit, each once (its avatar is a picture of the name).
+    await home(page)
+      .getByRole('button', {
+        name: 'María Fernanda López Rojas Torre 1 - Apto 101 - Propietario',
+        exact: true,
+      })
+      .first()
+      .waitFor();
     await expectTouchTargets([
       page.getByTestId('user-avatar').filter({ visible: true }),
       page.getByTestId('topbar-menu').filter({ visible: true }),

@@ -71,6 +71,12 @@ describe('the visitor log', () => {
     await expect.poll(async () => (await rowIds()).length).toBe(20);
     await screenshot(page, 'visitors-list');
     await expectNoA11yViolations(page, 'the visitor log');
+    // A row opens its detail: it is a button, read with what it shows.
+    expect(
+      await list()
+        .getByTestId(`row-${(await rowIds())[0]}-body`)
+        .getAttribute('role'),
+    ).toBe('button');
     const ids = await rowIds();
     // The demo condo has five visitors inside, the latest 37 minutes ago, then every 37 minutes.
     const first = row(ids[0]);

@@ -169,6 +169,8 @@ export function SwipeRow({
         <Pressable
           style={styles.body}
           onPress={press}
+          // A row that opens something is a button, read with what it shows.
+          role={onPress ? 'button' : undefined}
           accessibilityActions={
             swipeable ? [{ name: 'activate' }, { name: 'toggleActions', label: toggleLabel }] : undefined
           }
