@@ -13,7 +13,9 @@ import {
   screenshot,
   waitForOfflineReady,
 } from './support/browser';
+import { expectNoA11yViolations } from './support/axe';
 import { startService, type StartedService } from './support/service';
+import { expectTouchTargets } from './support/touchTargets';
 
 // The guard's first journeys against the service as `npm start` runs it: login, condo choice, the
 // session kept across reloads, the profile (avatar, password, logout) and an offline start that
@@ -68,6 +70,7 @@ describe('login and condo choice', () => {
     const { context, page } = await openApp(browser, service.url);
     await logIn(page, TWO_CONDOS, 'wrong-password');
     await page.getByText('Verifica tus datos!').waitFor();
+    await expectNoA11yViolations(page, 'the refused login alert');
     await expect.poll(() => page.getByPlaceholder('Correo Electrónico').inputValue()).toBe(TWO_CONDOS);
     await context.close();
   });
@@ -77,11 +80,13 @@ describe('login and condo choice', () => {
       const { context, page } = await openApp(browser, service.url, viewport);
       await page.getByPlaceholder('Correo Electrónico').waitFor();
       await screenshot(page, `login-${viewport.width}x${viewport.height}`);
+      await expectNoA11yViolations(page, 'login');
       await logIn(page, TWO_CONDOS, PASSWORD);
       await page.getByText('Mis conjuntos', { exact: true }).waitFor();
       await page.getByText('Conjunto Campestre Villa del Río').waitFor();
       await page.getByText('Conjunto Residencial Los Almendros').waitFor();
       await screenshot(page, `condos-${viewport.width}x${viewport.height}`);
+      await expectNoA11yViolations(page, 'condo selection');
       await page.getByText('Conjunto Campestre Villa del Río').click();
       await expectTabs(page);
 
@@ -123,7 +128,27 @@ describe('profile', () => {
     const { context, page } = await openApp(browser, service.url);
     await logIn(page, ONE_CONDO, PASSWORD);
     await expectTabs(page);
+    await expectTouchTargets([visible(page, 'user-avatar')]);
     await openProfile(page);
+    await expectNoA11yViolations(page, 'profile');
+    // A finger's targets: the picture, each switch's row (a tap anywhere on it moves the switch) and a
+    // text field's row (a tap anywhere on it focuses the field).
+    await expectTouchTargets([
+      visible(page, 'profile-avatar'),
+      visible(page, 'profile-enableIDScanner'),
+      visible(page, 'profile-forceLoudSpeaker'),
+      visible(page, 'profile-cityPrefix'),
+    ]);
+    const loudSpeaker = visible(page, 'profile-forceLoudSpeaker-switch').getByRole('switch');
+    const wasOn = await loudSpeaker.isChecked();
+    await visible(page, 'profile-forceLoudSpeaker').click({ position: { x: 20, y: 20 } });
+    await expect.poll(() => loudSpeaker.isChecked()).toBe(!wasOn);
+    await loudSpeaker.click();
+    await expect.poll(() => loudSpeaker.isChecked()).toBe(wasOn);
+    await visible(page, 'profile-cityPrefix').click({ position: { x: 20, y: 20 } });
+    await expect
+      .poll(() => visible(page, 'profile-cityPrefix-input').evaluate((e) => e === document.activeElement))
+      .toBe(true);
 
     // A new avatar, saved with a device setting.
     const chooser = page.waitForEvent('filechooser');
@@ -154,16 +179,19 @@ describe('profile', () => {
     // The password: a wrong current one, then the real change.
     await openProfile(page);
     await page.getByText('Cambiar contraseña').click();
+    await page.getByPlaceholder('Ingresa tu contraseña actual').waitFor();
+    await expectNoA11yViolations(page, 'password change');
     await page.getByPlaceholder('Ingresa tu contraseña actual').fill('not-it');
     await page.getByPlaceholder('Ingresa tu nueva contraseña').fill('nueva-clave-1');
     await page.getByPlaceholder('Confirma tu contraseña').fill('nueva-clave-1');
     await visible(page, 'topbar-save').click();
     await page.getByText('Tu contraseña actual es incorrecta').waitFor();
-    await page.getByText('OK', { exact: true }).click();
+    await expectNoA11yViolations(page, 'the refused password alert');
+    await page.getByText('Aceptar', { exact: true }).click();
     await page.getByPlaceholder('Ingresa tu contraseña actual').fill(PASSWORD);
     await visible(page, 'topbar-save').click();
     await page.getByText('Contraseña actualizada!').waitFor();
-    await page.getByText('OK', { exact: true }).click();
+    await page.getByText('Aceptar', { exact: true }).click();
 
     // Logout: the login screen, with the device settings still on the device.
     await visible(page, 'profile-logout').click();

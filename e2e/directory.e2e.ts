@@ -2,7 +2,9 @@ import { createServer, type Socket } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, logIn, openApp, screenshot, waitForOfflineReady } from './support/browser';
+import { expectNoA11yViolations } from './support/axe';
 import { startService, type StartedService } from './support/service';
+import { expectTouchTargets } from './support/touchTargets';
 
 // The Inicio tab against the service's demo directory: the list, the search, calling a resident with
 // one phone and with two, a unit's residents, and the same directory and calls with the service gone.
@@ -70,6 +72,20 @@ describe('the Inicio tab', () => {
     await home(page).getByText(UNIT, { exact: true }).first().waitFor();
     await home(page).getByText(`${UNIT} - Propietario`).first().waitFor();
     await screenshot(page, 'directory');
+    await expectNoA11yViolations(page, 'the directory');
+    // A row is read as its name and unit, each once (its avatar is a picture of the name).
+    await home(page)
+      .getByRole('button', {
+        name: 'María Fernanda López Rojas Torre 1 - Apto 101 - Propietario',
+        exact: true,
+      })
+      .first()
+      .waitFor();
+    await expectTouchTargets([
+      page.getByTestId('user-avatar').filter({ visible: true }),
+      page.getByTestId('topbar-menu').filter({ visible: true }),
+      row(page, 'María Fernanda López Rojas').first(),
+    ]);
 
     await home(page).getByPlaceholder('Buscar...').fill('torre 1 - apto 101');
     await expect
@@ -81,6 +97,19 @@ describe('the Inicio tab', () => {
       await row(page, name).waitFor();
     }
     await screenshot(page, 'directory-search');
+  });
+
+  it('opens the menu, whose entries are buttons a finger can hit', async () => {
+    await page.getByTestId('topbar-menu').filter({ visible: true }).click();
+    const menu = page.getByTestId('menu').filter({ visible: true });
+    await menu.waitFor();
+    await expectNoA11yViolations(page, 'the menu');
+    // "Ayuda" does nothing yet: it is no button.
+    for (const entry of ['Visitantes', 'Mis conjuntos']) {
+      await expectTouchTargets([menu.getByRole('button', { name: entry, exact: true })]);
+    }
+    await page.getByTestId('topbar-back').filter({ visible: true }).click();
+    await menu.waitFor({ state: 'detached' });
   });
 
   it('hands a resident with one phone to the phone with the number normalised', async () => {
@@ -96,6 +125,8 @@ describe('the Inicio tab', () => {
     await page.getByText('Selecciona el teléfono al que quieres llamar').waitFor();
     await page.getByText('Celular 1', { exact: true }).waitFor();
     await screenshot(page, 'directory-phone-choice');
+    await expectNoA11yViolations(page, 'the phone choice');
+    await expectTouchTargets([page.getByTestId('bottom-sheet-item-1')]);
     await page.getByText('Teléfono 2', { exact: true }).click();
     await expect.poll(() => dialled(page)).toHaveLength(before + 1);
     expect((await dialled(page)).at(-1)).toBe('tel:0312345678');
@@ -106,7 +137,9 @@ describe('the Inicio tab', () => {
     const before = (await dialled(page)).length;
     await row(page, 'Sofía Castro López').click();
     await page.getByText('El contacto no tiene un teléfono registrado').waitFor();
-    await page.getByText('OK', { exact: true }).click();
+    await expectNoA11yViolations(page, 'the no-phone alert');
+    await expectTouchTargets([page.getByTestId('alert-button-0')]);
+    await page.getByText('Aceptar', { exact: true }).click();
     expect(await dialled(page)).toHaveLength(before);
   });
 
@@ -118,6 +151,7 @@ describe('the Inicio tab', () => {
     await unit.getByText('María Fernanda López Rojas').waitFor();
     await unit.getByText('Propietario', { exact: true }).first().waitFor();
     await screenshot(page, 'unit-contacts');
+    await expectNoA11yViolations(page, "a unit's residents");
     expect(await dialled(page)).toHaveLength(before);
   });
 });

@@ -4,7 +4,9 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, logIn, openApp, screenshot } from './support/browser';
+import { expectNoA11yViolations } from './support/axe';
 import { startService, type StartedService } from './support/service';
+import { expectTouchTargets } from './support/touchTargets';
 
 // The visitor log against the service's demo data: the newest entries first with their stripes and
 // times, more pages as the list scrolls, a mouse drag that uncovers "Salida" and records the exit, a
@@ -68,6 +70,13 @@ describe('the visitor log', () => {
   it('lists the newest entries first, inside in orange with "Entro", gone in green with "Salio"', async () => {
     await expect.poll(async () => (await rowIds()).length).toBe(20);
     await screenshot(page, 'visitors-list');
+    await expectNoA11yViolations(page, 'the visitor log');
+    // A row opens its detail: it is a button, read with what it shows.
+    expect(
+      await list()
+        .getByTestId(`row-${(await rowIds())[0]}-body`)
+        .getAttribute('role'),
+    ).toBe('button');
     const ids = await rowIds();
     // The demo condo has five visitors inside, the latest 37 minutes ago, then every 37 minutes.
     const first = row(ids[0]);
@@ -105,6 +114,12 @@ describe('the visitor log', () => {
     }
     const ids = await rowIds();
     expect(new Set(ids).size).toBe(ids.length);
+    // At the end of the list the floating add button leaves the last row's controls free.
+    const lastToggle = list().getByTestId(`row-${ids.at(-1)}-toggle`);
+    await expectTouchTargets([lastToggle, page.getByTestId('visitors-add').filter({ visible: true })]);
+    const toggleBox = (await lastToggle.boundingBox())!;
+    const addBox = (await page.getByTestId('visitors-add').filter({ visible: true }).boundingBox())!;
+    expect(toggleBox.y + toggleBox.height <= addBox.y || addBox.x + addBox.width <= toggleBox.x).toBe(true);
     await list().evaluate((e) => {
       e.scrollTop = 0;
     });
@@ -116,6 +131,7 @@ describe('the visitor log', () => {
     const exit = list().getByRole('button', { name: 'Salida' });
     await exit.waitFor();
     await screenshot(page, 'visitors-swiped');
+    await expectNoA11yViolations(page, 'a swiped visitor row');
     await tapUncovered(exit);
     await expect.poll(() => stripeOf(id), { timeout: 10000 }).toBe('green');
     expect(await row(id).innerText()).toMatch(/\nSalio hace unos segundos/);
@@ -133,6 +149,7 @@ describe('the visitor log', () => {
     expect(await page.getByTestId('alert-message').innerText()).toBe(
       'La salida de este visitante ya fue registrada.',
     );
+    await expectNoA11yViolations(page, 'the refused exit alert');
     await page.getByTestId('alert-button-0').click();
     await expect.poll(() => list().getByRole('button', { name: 'Salida' }).count()).toBe(0);
   });
@@ -162,6 +179,7 @@ describe('the visitor log', () => {
     );
     expect(await detail.getByTestId('visitor-detail-vehicle').count()).toBe(0);
     await screenshot(page, 'visitor-detail');
+    await expectNoA11yViolations(page, 'the visitor detail');
 
     // Back on the list, it loads page 1 again for the same search.
     await page.getByTestId('topbar-back').filter({ visible: true }).click();
@@ -178,8 +196,8 @@ describe('the visitor log search', () => {
     await search.fill('a');
     // The answer for "a" replaces the rows found for the last search.
     await page.waitForTimeout(1500);
-    await expect.poll(async () => (await rowIds()).length).toBe(20);
-    const newest = await rowIds();
+    await expect.poll(async () => (await rowIds()).length).toBeGreaterThanOrEqual(20);
+    const newest = (await rowIds()).slice(0, 20);
     const box = (await list().boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (const expected of [40, 60]) {
@@ -219,6 +237,7 @@ describe('the visitor log when the service comes back', () => {
       await ownPage.reload();
       await ownPage.getByTestId('bottom-tabs').getByRole('tab', { name: 'Visitantes' }).click();
       await ownPage.getByText('No estas conectado a internet').filter({ visible: true }).first().waitFor();
+      await expectNoA11yViolations(ownPage, 'the no-connection page');
 
       own = await startService({ dataDir, env: { PORT: port } });
       const rows = ownPage

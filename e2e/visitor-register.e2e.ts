@@ -5,6 +5,8 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, logIn, PHONE, screenshot } from './support/browser';
 import { sampleHolder, writeIdCardVideo } from './support/idCard';
+import { expectNoA11yViolations } from './support/axe';
+import { expectPlaceholdersFit } from './support/placeholders';
 import { startService, type StartedService } from './support/service';
 
 // A visitor's arrival at the gatehouse, against the service's demo data, with Chromium's camera fed a
@@ -101,6 +103,9 @@ const stripeOf = async (row: Locator) =>
 async function typeUnitAndCall(unitSearch: string, unitName: string, resident: string) {
   await button('Visitante').click();
   await wizardPage().getByPlaceholder('Buscar...').fill(unitSearch);
+  await button(unitName).waitFor();
+  await pageShown();
+  await expectNoA11yViolations(page, "the wizard's unit page");
   await button(unitName).click();
   // The call page lists that unit's residents only (before a unit is chosen it holds the directory).
   const rows = wizardPage()
@@ -112,6 +117,8 @@ async function typeUnitAndCall(unitSearch: string, unitName: string, resident: s
       return texts.length > 0 && texts.every((text) => text.includes(unitName)) && texts.join('\n');
     })
     .toContain(resident);
+  await pageShown();
+  await expectNoA11yViolations(page, "the wizard's call page");
   await button('Autorizar').click();
 }
 
@@ -122,6 +129,7 @@ describe('visitor registration', () => {
     await wizardPage().getByTestId('scanner-strip').waitFor();
     await pageShown();
     await screenshot(page, 'visitor-register-scanner');
+    await expectNoA11yViolations(page, 'the wizard with the card scanner');
 
     // The card held to the camera is read, searched, and being unknown the wizard goes on by itself.
     await expect.poll(currentPage, { timeout: 20000 }).toBe(1);
@@ -129,10 +137,13 @@ describe('visitor registration', () => {
       { condoId: expect.any(String), docNumber: sampleHolder.idNumber },
     ]);
     await wizardPage().getByText('¿Es visitante, domiciliario o empleado?').waitFor();
+    await pageShown();
+    await expectNoA11yViolations(page, "the wizard's type page");
 
     await typeUnitAndCall('1 - apto 101', 'Torre 1 - Apto 101', 'María Fernanda López Rojas');
     await pageShown();
     await screenshot(page, 'visitor-register-photo');
+    await expectNoA11yViolations(page, "the wizard's photo page");
 
     expect(await currentPage()).toBe(4);
     await wizardPage().locator('video').waitFor();
@@ -145,6 +156,9 @@ describe('visitor registration', () => {
       .toBeGreaterThan(0);
     await button('Tomar y continuar').click();
     await expect.poll(currentPage).toBe(5);
+    await pageShown();
+    await expectNoA11yViolations(page, "the wizard's plate page");
+    await expectPlaceholdersFit([wizardPage().getByPlaceholder('Ingrese la placa del vehículo')]);
     await wizardPage().getByPlaceholder('Ingrese la placa del vehículo').fill('abc123');
     expect(await wizardPage().getByPlaceholder('Ingrese la placa del vehículo').inputValue()).toBe('ABC123');
     await button('Continuar').click();
@@ -153,6 +167,7 @@ describe('visitor registration', () => {
       .fill('Trae herramientas');
     await pageShown();
     await screenshot(page, 'visitor-register-comments');
+    await expectNoA11yViolations(page, "the wizard's comments page");
     await button('Guardar').click();
 
     await visible('visitor-register').waitFor({ state: 'detached' });
@@ -224,6 +239,9 @@ describe('visitor registration', () => {
     await setVisitorSettings({ scanner: false, photo: false });
     await openWizard();
     expect(await wizardPage().getByTestId('scanner-strip').count()).toBe(0);
+    await pageShown();
+    await expectNoA11yViolations(page, "the wizard's number page");
+    await expectPlaceholdersFit([wizardPage().getByPlaceholder('Ingresa el numero de cedula')]);
     await wizardPage().getByPlaceholder('Ingresa el numero de cedula').fill('79123456');
     await button('Buscar').click();
     await wizardPage().getByTestId('visitor-found').getByText('Pedro Antonio Gómez Ruiz').waitFor();
@@ -235,6 +253,7 @@ describe('visitor registration', () => {
     await wizardPage().getByText('Viene a instalar la lavadora', { exact: false }).waitFor();
     await pageShown();
     await screenshot(page, 'visitor-register-invitation');
+    await expectNoA11yViolations(page, "the wizard's invitation page");
     await button('Continuar').click();
     visited.push(await currentPage());
     await button('Omitir').click();
@@ -268,12 +287,15 @@ describe('visitor registration', () => {
     await typeUnitAndCall('1 - apto 101', 'Torre 1 - Apto 101', 'María Fernanda López Rojas');
     // Photos are off: the plate page comes right after the call.
     expect(await currentPage()).toBe(5);
-    // Longer than any plate the service takes.
+    // A plate longer than the service takes is cut to its 20 characters as it is typed.
     const plate = wizardPage().getByPlaceholder('Ingrese la placa del vehículo');
     await plate.fill('abc123 remolque y moto');
+    expect(await plate.inputValue()).toBe('ABC123 REMOLQUE Y MO');
     await button('Continuar').click();
+    // Comments longer than the service takes: the save is refused.
     const comments = wizardPage().getByPlaceholder('Escribe aqui tus observaciones o comentarios...');
-    await comments.fill('Viene con un remolque');
+    const tooLong = 'Viene con un remolque. ' + 'x'.repeat(10_000);
+    await comments.fill(tooLong);
     await button('Guardar').click();
 
     await page.getByTestId('alert-title').filter({ hasText: 'Se produjo un error' }).waitFor();
@@ -281,29 +303,33 @@ describe('visitor registration', () => {
     expect(refusal).not.toBe('');
     await pageShown();
     await screenshot(page, 'visitor-register-refused');
+    await expectNoA11yViolations(page, 'the refused save alert');
     await page.getByTestId('alert-button-0').click();
     expect(await currentPage()).toBe(6);
-    expect(await comments.inputValue()).toBe('Viene con un remolque');
+    expect(await comments.inputValue()).toBe(tooLong);
     await expect.poll(() => button('Guardar').getAttribute('aria-disabled')).not.toBe('true');
 
-    // Back to the plate, shortened, and saved.
+    // Back to the plate, which kept its answer; the comments shortened, and saved.
     await page.keyboard.press('Escape');
     await expect.poll(currentPage).toBe(5);
-    expect(await plate.inputValue()).toBe('ABC123 REMOLQUE Y MOTO');
-    await plate.fill('abc123');
+    expect(await plate.inputValue()).toBe('ABC123 REMOLQUE Y MO');
     await button('Continuar').click();
-    expect(await comments.inputValue()).toBe('Viene con un remolque');
+    expect(await comments.inputValue()).toBe(tooLong);
+    await comments.fill('Viene con un remolque');
     await button('Guardar').click();
     await visible('visitor-register').waitFor({ state: 'detached' });
 
     const creates = callsTo('visitorRecords.create').slice(-2);
     expect(creates[0].params[0]).toMatchObject({
       visitor: { docType: 'CC', fullName: 'Rosa Elena Díaz', docNumber: '52987654' },
-      licensePlate: 'ABC123 REMOLQUE Y MOTO',
-      comments: 'Viene con un remolque',
+      licensePlate: 'ABC123 REMOLQUE Y MO',
+      comments: tooLong,
       scanned: false,
     });
-    expect(creates[1].params[0]).toEqual({ ...(creates[0].params[0] as object), licensePlate: 'ABC123' });
+    expect(creates[1].params[0]).toEqual({
+      ...(creates[0].params[0] as object),
+      comments: 'Viene con un remolque',
+    });
     await expect.poll(() => firstRow().innerText()).toContain('Rosa Elena Díaz');
   });
 });

@@ -11,7 +11,10 @@ export const MIN_TARGET_PX = 48;
 export async function expectTouchTargets(controls: Locator[], min = MIN_TARGET_PX): Promise<void> {
   const small: string[] = [];
   for (const control of controls) {
-    const box = await control.first().boundingBox();
+    const box = await control
+      .first()
+      .boundingBox({ timeout: 5000 })
+      .catch(() => null);
     if (box === null) {
       small.push(`${control.toString()}: not drawn`);
       continue;

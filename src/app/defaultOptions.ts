@@ -16,8 +16,9 @@ export function defaultOptions(): Options {
       backgroundColor: Theme.bgContrast,
     },
     bottomTab: {
-      iconColor: Theme.muted,
-      textColor: Theme.muted,
+      // The muted tone of the dark tab bar: the light screens' one would not read on it.
+      iconColor: Theme.mutedOnDark,
+      textColor: Theme.mutedOnDark,
       selectedIconColor: Theme.primary,
       selectedTextColor: Theme.primary,
     },

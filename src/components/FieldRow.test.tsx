@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { TextInput } from 'react-native';
 import { FieldRow } from './FieldRow';
+import { Theme } from './Theme';
 
 const input = () => screen.getByLabelText('Indicativo de ciudad') as HTMLInputElement;
 
@@ -35,6 +36,22 @@ describe('FieldRow', () => {
     render(<FieldRow label="Indicativo de ciudad" value="" editable onChange={() => {}} testID="row" />);
     expect(screen.getByTestId('row').closest('[aria-disabled="true"]')).toBeNull();
     expect(input().disabled).toBe(false);
+  });
+
+  it('a tap anywhere on an editable row focuses its field', () => {
+    render(<FieldRow label="Indicativo de ciudad" value="" editable onChange={() => {}} testID="row" />);
+    fireEvent.click(screen.getByTestId('row'));
+    expect(document.activeElement).toBe(input());
+  });
+
+  it('a row that acts on a tap and shows no value is one button, with no text box in it', () => {
+    const onPress = vi.fn();
+    render(<FieldRow label="Mis conjuntos" onPress={onPress} testID="row" />);
+    const row = screen.getByRole('button', { name: 'Mis conjuntos' });
+    expect(row.dataset.testid).toBe('row');
+    expect(screen.queryByRole('textbox')).toBeNull();
+    fireEvent.click(row);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it('is read-only without editable, even with a change handler', () => {
@@ -95,7 +112,7 @@ describe('FieldRow', () => {
     const { rerender } = render(<FieldRow label="Teléfono" icon="phone" testID="row" />);
     const icon = () =>
       decodeURIComponent(screen.getByTestId('row').querySelector('img')!.getAttribute('src')!);
-    expect(icon()).toContain('#8a8f98');
+    expect(icon()).toContain(Theme.muted);
     rerender(<FieldRow label="Teléfono" icon="phone" labelStyle={{ color: '#00b179' }} testID="row" />);
     expect(icon()).toContain('#00b179');
   });

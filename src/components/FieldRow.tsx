@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import {
   CornerSpinner,
@@ -67,10 +68,21 @@ export function FieldRow(props: FieldRowProps) {
     ...inputSettings
   } = props;
   const report = (text: string) => reportChange(name, onChange as ChangeHandler<string> | undefined, text);
+  // An editable row is the field's target as a whole: a tap anywhere on it focuses the field.
+  const inputRef = useRef<TextInput | null>(null);
+  const setInput = (input: TextInput | null) => {
+    inputRef.current = input;
+    onRef?.(input);
+  };
+  const focusField = editable && !onPress ? () => inputRef.current?.focus() : undefined;
+  // A read-only row that acts on a tap and shows no value is a button (a menu entry): no empty text
+  // box inside it for a screen reader to stop on.
+  const noValue = !editable && onPress !== undefined && (value === undefined || value === '');
   return (
     <Wrapper
       testID={testID}
-      onPress={onPress}
+      onPress={onPress ?? focusField}
+      tapRole={noValue ? 'button' : focusField ? 'area' : undefined}
       style={[
         rowStyles.row,
         vertical ? rowStyles.vertical : rowStyles.horizontal,
@@ -91,7 +103,7 @@ export function FieldRow(props: FieldRowProps) {
             width={vertical ? '25%' : '50%'}
             testID={testID ? `${testID}-loading` : 'row-loading'}
           />
-        ) : wrap && !editable ? (
+        ) : noValue ? null : wrap && !editable ? (
           <Text
             selectable
             style={[
@@ -107,7 +119,7 @@ export function FieldRow(props: FieldRowProps) {
         ) : (
           <View style={editable ? styles.inputBox : [styles.inputBox, styles.readOnly]}>
             <TextInput
-              ref={onRef}
+              ref={setInput}
               placeholderTextColor={Theme.muted}
               accessibilityLabel={label}
               {...inputSettings}

@@ -12,11 +12,14 @@ export interface InitialsAvatarProps {
   testID?: string;
 }
 
-/** A round avatar: the picture over the name's colour, or the name's initials on that colour. */
+/**
+ * A round avatar: the picture over the name's colour, or the name's initials on that colour. It is a
+ * picture of the name that stands beside it, so screen readers skip it (the name is read once).
+ */
 export function InitialsAvatar({ name, imageURL, width = 56, style, testID }: InitialsAvatarProps) {
   const circle = { width, height: width, borderRadius: width / 2, backgroundColor: nameColor(name) };
   return (
-    <View testID={testID} style={[styles.avatar, circle, style]} accessibilityLabel={name ?? undefined}>
+    <View testID={testID} style={[styles.avatar, circle, style]} aria-hidden>
       {imageURL ? (
         <Image
           source={{ uri: imageURL }}

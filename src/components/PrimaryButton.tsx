@@ -11,7 +11,10 @@ import { Theme } from './Theme';
 
 export interface PrimaryButtonProps {
   label: string;
-  /** Colour of the label and of the spinner; white by default. */
+  /**
+   * Colour of the label and of the spinner; white by default, `textColor` on the `primary` background
+   * (white on it reads at 1.8:1).
+   */
   color?: string;
   loading?: boolean;
   disabled?: boolean;
@@ -28,7 +31,7 @@ export interface PrimaryButtonProps {
  */
 export function PrimaryButton({
   label,
-  color = Theme.white,
+  color,
   loading = false,
   disabled = false,
   onPress,
@@ -37,6 +40,8 @@ export function PrimaryButton({
   testID,
 }: PrimaryButtonProps) {
   const inactive = loading || disabled;
+  const background = StyleSheet.flatten(style)?.backgroundColor;
+  const labelColor = color ?? (background === Theme.primary ? Theme.textColor : Theme.white);
   return (
     <Pressable
       testID={testID}
@@ -54,9 +59,9 @@ export function PrimaryButton({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={color} />
+        <ActivityIndicator size="small" color={labelColor} />
       ) : (
-        <Text style={[styles.label, { color }, labelStyle]} numberOfLines={1}>
+        <Text style={[styles.label, { color: labelColor }, labelStyle]} numberOfLines={1}>
           {label}
         </Text>
       )}

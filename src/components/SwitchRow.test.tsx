@@ -30,9 +30,24 @@ describe('SwitchRow', () => {
     expect(screen.queryByRole('switch')).toBeNull();
   });
 
+  it('a tap anywhere on the row moves its switch, unless disabled; the row is no extra focus stop', () => {
+    const onChange = vi.fn();
+    const { rerender } = render(
+      <SwitchRow name="forceLoudSpeaker" label="Altavoz" value={false} onChange={onChange} testID="row" />,
+    );
+    fireEvent.click(screen.getByText('Altavoz'));
+    expect(onChange.mock.calls).toEqual([[{ forceLoudSpeaker: true }]]);
+    expect(['-1', null]).toContain(screen.getByTestId('row').getAttribute('tabindex'));
+    rerender(
+      <SwitchRow name="forceLoudSpeaker" label="Altavoz" value disabled onChange={onChange} testID="row" />,
+    );
+    fireEvent.click(screen.getByText('Altavoz'));
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
   it('is a plain container without onPress, and taps call onPress with one', () => {
     const { rerender } = render(<SwitchRow label="Altavoz" value={false} testID="row" />);
-    expect(screen.getByTestId('row').getAttribute('tabindex')).toBeNull();
+    expect(['-1', null]).toContain(screen.getByTestId('row').getAttribute('tabindex'));
     const onPress = vi.fn();
     rerender(<SwitchRow label="Altavoz" value={false} onPress={onPress} testID="row" />);
     fireEvent.click(screen.getByTestId('row'));

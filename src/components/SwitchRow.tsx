@@ -1,4 +1,5 @@
-import { StyleSheet, Switch, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, Switch, View, type GestureResponderEvent } from 'react-native';
 import {
   CornerSpinner,
   LoadingBar,
@@ -31,8 +32,8 @@ export type SwitchRowProps = SwitchRowBase &
 const webThumb = { activeThumbColor: Theme.white } as object;
 
 /**
- * One labelled row holding an on/off switch. Only a row with `onPress` reacts to taps; moving the
- * switch always reports the change (unless disabled).
+ * One labelled row holding an on/off switch. A tap anywhere on the row moves the switch (or, with
+ * `onPress`, calls it instead); moving the switch always reports the change (unless disabled).
  */
 export function SwitchRow(props: SwitchRowProps) {
   const {
@@ -53,12 +54,26 @@ export function SwitchRow(props: SwitchRowProps) {
     style,
     testID,
   } = props;
-  const Wrapper = onPress ? TappableRow : PlainRow;
   const report = (on: boolean) => reportChange(name, onChange as ChangeHandler<boolean> | undefined, on);
+  // The whole row is the switch's target: a tap anywhere on it moves the switch. A tap on the switch
+  // itself is the switch's own (where the browser hands the row the same tap as well).
+  const control = useRef<Switch | null>(null);
+  const setControl = (node: Switch | null) => {
+    control.current = node;
+    onRef?.(node);
+  };
+  const moveSwitch =
+    !disabled && !isLoading && onChange
+      ? (event?: GestureResponderEvent) => {
+          if (!pressedOn(control.current, event)) report(!value);
+        }
+      : undefined;
+  const Wrapper = onPress || moveSwitch ? TappableRow : PlainRow;
   return (
     <Wrapper
       testID={testID}
-      onPress={onPress}
+      onPress={onPress ?? moveSwitch}
+      tapRole={onPress ? undefined : 'area'}
       style={[
         rowStyles.row,
         vertical ? rowStyles.vertical : rowStyles.horizontal,
@@ -81,7 +96,7 @@ export function SwitchRow(props: SwitchRowProps) {
           />
         ) : (
           <Switch
-            ref={onRef}
+            ref={setControl}
             value={value}
             disabled={disabled}
             onValueChange={disabled ? undefined : report}
@@ -97,6 +112,15 @@ export function SwitchRow(props: SwitchRowProps) {
       {isLoadingActivity ? <CornerSpinner /> : null}
     </Wrapper>
   );
+}
+
+/** Whether a press landed on `node` or inside it (where the platform's nodes can tell). */
+function pressedOn(node: unknown, event: GestureResponderEvent | undefined): boolean {
+  const target: unknown = event?.target ?? event?.nativeEvent?.target;
+  if (!node || target === undefined || target === null) return false;
+  if (node === target) return true;
+  const contains = (node as { contains?: unknown }).contains;
+  return typeof contains === 'function' && (contains as (other: unknown) => boolean).call(node, target);
 }
 
 const styles = StyleSheet.create({

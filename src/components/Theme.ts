@@ -21,7 +21,11 @@ const textColor = '#242424';
 
 const colors = {
   textColor,
-  muted: '#8a8f98',
+  // Secondary text on the light backgrounds (white, bg): 5.5:1 and 5:1.
+  muted: '#636a75',
+  // The unselected bottom tabs on the dark tab bar (bgContrast): 4.8:1. No one grey reads at 4.5:1 on
+  // both the white screens and the dark bar.
+  mutedOnDark: '#8a8f98',
   lightGrey: '#d5d8dd',
   border: '#e8eaee',
   bg: '#f3f4f7',

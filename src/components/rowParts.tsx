@@ -6,6 +6,7 @@ import {
   Text,
   View,
   type DimensionValue,
+  type GestureResponderEvent,
   type ImageSourcePropType,
   type StyleProp,
   type TextStyle,
@@ -22,9 +23,15 @@ import { Theme } from './Theme';
 /** The container of a row; it receives the row's style, its tap handler and its content. */
 export type RowWrapper = ComponentType<{
   style?: StyleProp<ViewStyle>;
-  onPress?: () => void;
+  onPress?: (event?: GestureResponderEvent) => void;
   testID?: string;
   children?: ReactNode;
+  /**
+   * How the row's tap reads: "button" for a row that is itself the control (a menu entry), "area" for
+   * a row whose tap serves the control inside it (a field it focuses, a switch it moves), so that it
+   * is neither a second control nor a second focus stop.
+   */
+  tapRole?: 'button' | 'area';
 }>;
 
 /**
@@ -32,15 +39,26 @@ export type RowWrapper = ComponentType<{
  * is a plain container: a disabled pressable would mark the row's own input as disabled for screen
  * readers (and for the browser's accessibility tree), though the input can be typed into.
  */
-export function TappableRow({ style, onPress, testID, children }: ComponentProps<RowWrapper>) {
+export function TappableRow({ style, onPress, testID, children, tapRole }: ComponentProps<RowWrapper>) {
   if (!onPress)
     return (
       <PlainRow style={style} testID={testID}>
         {children}
       </PlainRow>
     );
+  if (tapRole === 'area')
+    return (
+      <Pressable testID={testID} style={style} onPress={onPress} tabIndex={-1} accessible={false}>
+        {children}
+      </Pressable>
+    );
   return (
-    <Pressable testID={testID} style={style} onPress={onPress}>
+    <Pressable
+      testID={testID}
+      style={style}
+      onPress={onPress}
+      role={tapRole === 'button' ? 'button' : undefined}
+    >
       {children}
     </Pressable>
   );
@@ -126,7 +144,7 @@ export const rowStyles = StyleSheet.create({
   row: {
     paddingHorizontal: 16,
     paddingVertical: 12,
-    minHeight: 50,
+    minHeight: 52,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Theme.border,
     justifyContent: 'center',

@@ -36,15 +36,15 @@ describe('the alert host', () => {
     expect(shownAlert()).toBeNull();
   });
 
-  it('gives an alert without buttons an OK button, and shows queued alerts one after another', () => {
+  it('gives an alert without buttons an "Aceptar" button, and shows queued alerts one after another', () => {
     act(() => {
       alerts.alert('Primera');
       alerts.alert('Segunda');
     });
     expect(screen.getByTestId('alert-title').textContent).toBe('Primera');
-    act(() => fireEvent.click(screen.getByText('OK')));
+    act(() => fireEvent.click(screen.getByText('Aceptar')));
     expect(screen.getByTestId('alert-title').textContent).toBe('Segunda');
-    act(() => fireEvent.click(screen.getByText('OK')));
+    act(() => fireEvent.click(screen.getByText('Aceptar')));
     expect(shownAlert()).toBeNull();
   });
 

@@ -123,7 +123,8 @@ function Sheet({
   const { config } = pending;
   const dark = config.theme === 'dark';
   const textColor = dark ? '#ffffff' : '#242424';
-  const mutedColor = dark ? '#b0b0b0' : '#8a8a8a';
+  // Secondary text at 4.5:1 or more on the sheet's own background.
+  const mutedColor = dark ? '#b0b0b0' : '#636a75';
   return (
     <View style={styles.layer} testID="bottom-sheet">
       <Pressable
@@ -210,7 +211,7 @@ const styles = StyleSheet.create({
   dialogTitle: { fontSize: 18, fontWeight: '600', color: '#242424', marginBottom: 12 },
   dialogMessage: { fontSize: 16, color: '#444444', marginBottom: 12 },
   dialogButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 4 },
-  dialogButton: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
+  dialogButton: { minHeight: 48, minWidth: 48, paddingHorizontal: 12, justifyContent: 'center' },
   dialogButtonText: { fontSize: 15 },
   sheet: {
     position: 'absolute',

@@ -169,6 +169,8 @@ export function SwipeRow({
         <Pressable
           style={styles.body}
           onPress={press}
+          // A row that opens something is a button, read with what it shows.
+          role={onPress ? 'button' : undefined}
           accessibilityActions={
             swipeable ? [{ name: 'activate' }, { name: 'toggleActions', label: toggleLabel }] : undefined
           }
@@ -206,5 +208,6 @@ const styles = StyleSheet.create({
     userSelect: 'none',
   },
   body: { flex: 1, minWidth: 0 },
-  toggle: { width: 32, alignItems: 'center', justifyContent: 'center' },
+  // As wide as a finger's target (48 px); the row is taller than that.
+  toggle: { width: 48, alignItems: 'center', justifyContent: 'center' },
 });

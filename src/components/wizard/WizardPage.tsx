@@ -34,7 +34,8 @@ export function WizardPage({ title, children, footer, style, titleColor, testID 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: 20, backgroundColor: Theme.white },
+  // 16 at the sides leaves a 360 px phone's fields room for their whole hints.
+  page: { flex: 1, paddingHorizontal: 16, backgroundColor: Theme.white },
   title: { ...Theme.titleLarge, fontWeight: '700', marginBottom: 20 },
   body: { flex: 1, minHeight: 0 },
   footer: { flexDirection: 'row', gap: 10, paddingTop: 12 },

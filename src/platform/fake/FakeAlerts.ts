@@ -26,7 +26,7 @@ export class FakeAlerts implements Alerts {
   /** Presses a button of the latest unanswered alert, by its text or its index. */
   press(button: string | number): void {
     const alert = this.open();
-    const buttons = alert.buttons?.length ? alert.buttons : [{ text: 'OK' }];
+    const buttons = alert.buttons?.length ? alert.buttons : [{ text: 'Aceptar' }];
     const chosen = typeof button === 'number' ? buttons[button] : buttons.find((b) => b.text === button);
     if (!chosen) {
       throw new Error(

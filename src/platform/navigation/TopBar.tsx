@@ -161,7 +161,8 @@ const styles = StyleSheet.create({
   side: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1, justifyContent: 'center' },
   titleText: { fontSize: 18, fontWeight: '600' },
-  button: { minWidth: 44, height: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  // A finger's target: at least 48 × 48.
+  button: { minWidth: 48, height: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontSize: 16, fontWeight: '600' },
   disabled: { opacity: 0.4 },
   arrow: { width: 20, height: 16, justifyContent: 'center' },

@@ -19,7 +19,7 @@ export interface DialogAlerts extends Alerts {
   dismiss(alert: PendingAlert): void;
 }
 
-const OK_BUTTON: AlertButton = { text: 'OK' };
+const OK_BUTTON: AlertButton = { text: 'Aceptar' };
 
 /**
  * Alerts drawn by our own dialog host (react-native-web's Alert does nothing). Alerts queue up and are

@@ -87,7 +87,7 @@ describe('Login', () => {
     });
     expect(email().value).toBe('guardia@demo.co');
     expect(password().value).toBe('equivocada');
-    expect(submit().textContent).toBe('Iniciar Sesión');
+    await waitFor(() => expect(submit().textContent).toBe('Iniciar Sesión'));
   });
 
   it('is busy while the DDP client resumes a stored login by itself', async () => {

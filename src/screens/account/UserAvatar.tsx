@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ScreenIds } from '../../app/screenIds';
 import { settings } from '../../app/settings';
 import { Theme } from '../../components/Theme';
@@ -15,6 +15,8 @@ export interface UserAvatarProps extends ScreenBaseProps {
 }
 
 const SIZE = 34;
+/** The smallest target a finger hits reliably. */
+const TARGET = 48;
 
 /**
  * The current user's picture, round, in a top bar; it follows the user record, so a new avatar shows
@@ -27,13 +29,15 @@ export function UserAvatar({ parentComponentId }: UserAvatarProps) {
     if (parentComponentId) void pushScreenOnce(parentComponentId, ScreenIds.Profile);
   };
   return (
-    <Pressable testID="user-avatar" role="button" aria-label="Mi perfil" onPress={open} style={styles.circle}>
-      <Image
-        source={{ uri: picture }}
-        resizeMode="cover"
-        style={styles.picture}
-        testID="user-avatar-picture"
-      />
+    <Pressable testID="user-avatar" role="button" aria-label="Mi perfil" onPress={open} style={styles.target}>
+      <View style={styles.circle}>
+        <Image
+          source={{ uri: picture }}
+          resizeMode="cover"
+          style={styles.picture}
+          testID="user-avatar-picture"
+        />
+      </View>
     </Pressable>
   );
 }
@@ -61,6 +65,8 @@ export function useAvatarButton(componentId: ComponentId): void {
 }
 
 const styles = StyleSheet.create({
+  // The picture stays its size; the finger's target around it is 48 × 48.
+  target: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
   circle: {
     width: SIZE,
     height: SIZE,

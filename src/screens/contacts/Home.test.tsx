@@ -193,6 +193,19 @@ describe('Home directory', () => {
     await waitFor(() => expect(shownIds()).toHaveLength(5));
   });
 
+  it('a directory that found no connection and no cache loads by itself at the next connection', async () => {
+    serverDirectory = () =>
+      Promise.reject(new ServerError({ error: 'NO_CONNECTION', reason: 'No se envió nada' }));
+    await openHome();
+    await waitFor(() => expect(screen.getByTestId('error-banner').textContent).toContain('No se envió nada'));
+    serverDirectory = () => directory;
+    act(() => ddp.setConnected(false));
+    act(() => ddp.setConnected(true));
+    await waitFor(() => expect(shownIds()).toHaveLength(5));
+    await waitFor(() => expect(screen.queryByTestId('error-banner')).toBeNull());
+    expect(ddp.callsTo('contacts.securityAppSync')).toHaveLength(2);
+  });
+
   it('tapping a unit opens its residents, who are called from there', async () => {
     await openHome();
     await waitFor(() => expect(shownIds()).toHaveLength(5));

@@ -27,8 +27,11 @@ describe.each([
     // Not trimmed: the trailing space must be in the name or unit.
     ['ruiz ', []],
     ['luis ', ['r2']],
+    // Accents and case do not count: "perez" finds "Pérez", and "PÉREZ" too.
     ['pérez', ['r1']],
-    ['perez', []],
+    ['perez', ['r1']],
+    ['PÉREZ', ['r1']],
+    ['gomez', ['r2']],
     ['casa', ['u2']],
     ['nadie', []],
   ])('search %j keeps %j in directory order', (text, expected) => {

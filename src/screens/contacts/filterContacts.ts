@@ -1,17 +1,19 @@
+import { foldForSearch } from '../../components/foldForSearch';
 import { isUnitEntry, type Contact } from './Contact';
 
+/** A name or unit as the search compares it: lower-cased and without accents. */
 function lower(value: unknown): string {
-  return typeof value === 'string' ? value.toLowerCase() : '';
+  return typeof value === 'string' ? foldForSearch(value) : '';
 }
 
 /**
- * The directory as the search shows it, in the directory's own order. The text is lower-cased but
- * not trimmed; a contact stays when its name contains it, a resident also when its unit does (a unit
+ * The directory as the search shows it, in the directory's own order. The text is lower-cased and
+ * stripped of accents on both sides ("maria" finds "María") but not trimmed; a contact stays when its name contains it, a resident also when its unit does (a unit
  * entry is found by its own name only). No text shows everything.
  */
 export function filterContacts<C extends Contact>(contacts: readonly C[], searchText?: string): readonly C[] {
   if (!searchText) return contacts;
-  const needle = searchText.toLowerCase();
+  const needle = foldForSearch(searchText);
   return contacts.filter(
     (contact) =>
       lower(contact.fullName).includes(needle) ||
@@ -30,8 +32,8 @@ interface Answer<C> {
 }
 
 /**
- * The same search over a directory that is searched keystroke after keystroke: the lower-cased
- * names and units are worked out once, so each search is a single pass of `includes`. A search whose
+ * The same search over a directory that is searched keystroke after keystroke: the folded (lower-cased,
+ * accent-free) names and units are worked out once, so each search is a single pass of `includes`. A search whose
  * text contains an earlier one's text can only keep what that one kept, so typing on searches the
  * last answer instead of the whole directory; the last few answers are kept, so erasing a letter
  * gives back the answer already found (the very same list).
@@ -64,7 +66,7 @@ export function makeContactFilter<C extends Contact>(
 
   return (searchText) => {
     if (!searchText) return contacts;
-    const needle = searchText.toLowerCase();
+    const needle = foldForSearch(searchText);
     let answer = recent.get(needle);
     if (!answer) {
       const indices: number[] = [];

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { platform } from '../../platform/platform';
 import { isServerError, ServerError, type ServerErrorFields } from '../../server/ServerError';
 import type { Contact } from './Contact';
 
@@ -32,7 +33,8 @@ export function directoryFailure(failure: unknown): ServerErrorFields {
  * memoise it on what it reads), on `load`, and keeps the last good list. When reads overlap, only the
  * latest one's answer is applied; nothing is applied after the screen has gone. With `readCached`, a
  * screen that holds no list yet shows the device's copy until the read answers (a network that never
- * answers cannot keep the directory empty).
+ * answers cannot keep the directory empty). A read that found no connection is made again at the
+ * next connection.
  */
 export function useContactsLoad(
   read: () => Promise<Contact[]>,
@@ -77,6 +79,23 @@ export function useContactsLoad(
       runs.latest++;
     };
   }, [load, runs]);
+
+  // A read that found no connection is made once more when the connection comes back, so that its
+  // banner gives way by itself.
+  const lostConnection = error?.error === 'NO_CONNECTION';
+  useEffect(() => {
+    if (!lostConnection) return;
+    let done = false;
+    const unsubscribe = platform().ddp.on('connected', () => {
+      if (done) return;
+      done = true;
+      void load();
+    });
+    return () => {
+      done = true;
+      unsubscribe();
+    };
+  }, [lostConnection, load]);
 
   return { data, isLoading, error, load };
 }

@@ -31,7 +31,10 @@ describe('UnitPicker', () => {
     ],
     ['"10" finds 10 and 101', '10', ['Torre 1 - Apto 10', 'Torre 1 - Apto 101']],
     ['any case', 'ADMIN', ['Oficina Administración']],
-    ['not trimmed', 'Apto 2 ', []],
+    ['any accents', 'administracion', ['Oficina Administración']],
+    // Every word, in any order; the space at the end separates words like any other.
+    ['words in any order', 'apto 2 ', ['Torre 1 - Apto 2']],
+    ['2 apto', '2 apto', ['Torre 1 - Apto 2']],
   ])('%s', async (_name, searchText, expected) => {
     render(<UnitPicker condoId="c1" searchText={searchText} onSelect={() => {}} />);
     await waitFor(() => expect(ddp.calls).toHaveLength(1));
@@ -57,7 +60,8 @@ describe('UnitPicker', () => {
   it('marks the unit chosen before', async () => {
     render(<UnitPicker condoId="c1" onSelect={() => {}} selectedUnitId="u2" />);
     const chosen = await screen.findByRole('button', { name: 'Torre 1 - Apto 2' });
-    expect(chosen.getAttribute('aria-selected')).toBe('true');
+    expect(chosen.getAttribute('aria-current')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Casa 3' }).hasAttribute('aria-current')).toBe(false);
   });
 
   it('shows a failed first load as the error page, whose retry loads the units', async () => {

@@ -59,7 +59,8 @@ export function UnitPicker({
             <Pressable
               role="button"
               aria-label={nameOf(item)}
-              aria-selected={selected}
+              // The chosen unit is the current one of the list (a button has no selected state).
+              aria-current={selected ? 'true' : undefined}
               onPress={() => onSelect(item)}
               style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
               testID={`unit-${item._id}`}

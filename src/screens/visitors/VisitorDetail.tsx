@@ -56,7 +56,7 @@ export function VisitorDetail({ visitor, visitorId }: VisitorDetailProps) {
               <DetailTextBox
                 value={sections.main.scheduleComments}
                 isLoading={isLoading}
-                accessibilityLabel="Comentarios"
+                accessibilityLabel="Comentarios de la invitación"
                 testID="visitor-detail-schedule-comments"
               />
             </View>

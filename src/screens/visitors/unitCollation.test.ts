@@ -60,4 +60,21 @@ describe('unit collation', () => {
       names(unitsMatching(units('Local 1', 'Apto 101', 'Casa 10B', 'Apto 10', 'Apto 2'), searchText)),
     ).toEqual(expected);
   });
+
+  it.each([
+    ['3 503', ['Torre 1 - Apto 503', 'Torre 3 - Apto 503']],
+    ['apto 503 torre 3', ['Torre 1 - Apto 503', 'Torre 3 - Apto 503']],
+    ['303 5', ['Torre 5 - Apto 303']],
+    ['ambar', ['Edificio Ámbar - Local 1']],
+    ['ÁMBAR local', ['Edificio Ámbar - Local 1']],
+    ['torre   casa', []],
+  ])('search %j matches every word in any order, without accents: %j', (searchText, expected) => {
+    const list = units(
+      'Torre 3 - Apto 503',
+      'Torre 5 - Apto 303',
+      'Torre 1 - Apto 503',
+      'Edificio Ámbar - Local 1',
+    );
+    expect(names(unitsMatching(list, searchText))).toEqual(expected);
+  });
 });

@@ -1,3 +1,4 @@
+import { foldForSearch, searchWords } from '../../components/foldForSearch';
 import type { Unit } from '../../contract/records';
 
 // English collation of the Unicode Collation Algorithm (base letters, then accents, then case) with
@@ -20,11 +21,17 @@ export function sortUnits<U extends Unit>(units: readonly U[]): U[] {
 }
 
 /**
- * What the unit picker shows: the units whose lower-cased name contains the lower-cased search text
- * (not trimmed; no text keeps them all), in collation order.
+ * What the unit picker shows: the units whose name holds every word of the search text, in any order,
+ * without regard to case or accents ("3 503" finds "Torre 3 - Apto 503", "ambar" finds "Ámbar"); no
+ * text, or only spaces, keeps them all. In collation order.
  */
 export function unitsMatching<U extends Unit>(units: readonly U[], searchText?: string | null): U[] {
-  if (!searchText) return sortUnits(units);
-  const needle = searchText.toLowerCase();
-  return sortUnits(units.filter((unit) => nameOf(unit).toLowerCase().includes(needle)));
+  const words = searchText ? searchWords(searchText) : [];
+  if (words.length === 0) return sortUnits(units);
+  return sortUnits(
+    units.filter((unit) => {
+      const name = foldForSearch(nameOf(unit));
+      return words.every((word) => name.includes(word));
+    }),
+  );
 }

@@ -186,17 +186,18 @@ export function IdentityPage({ condoId, scanner, locked, onSearchAnswer, onConti
 }
 
 const styles = StyleSheet.create({
-  numberRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  numberRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   input: {
     ...Theme.text,
     flex: 1,
     minWidth: 0,
-    paddingHorizontal: 14,
+    paddingHorizontal: 12,
     paddingVertical: 12,
     borderRadius: 8,
     backgroundColor: Theme.bg,
   },
-  search: { alignSelf: 'auto', backgroundColor: Theme.primary, minWidth: 96 },
+  // As narrow as its label allows, so that the number's hint fits beside it on a 360 px phone.
+  search: { alignSelf: 'auto', backgroundColor: Theme.primary, paddingHorizontal: 14 },
   continue: { flex: 1, backgroundColor: Theme.green },
   card: {
     flexDirection: 'row',

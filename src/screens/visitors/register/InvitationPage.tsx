@@ -29,7 +29,7 @@ export function InvitationPage({ invitation, onContinue }: InvitationPageProps) 
       footer={
         <PrimaryButton
           label="Continuar"
-          color={Theme.green}
+          color={Theme.textColor}
           onPress={onContinue}
           style={styles.continue}
           testID="visitor-invitation-continue"
@@ -52,7 +52,7 @@ export function InvitationPage({ invitation, onContinue }: InvitationPageProps) 
 const styles = StyleSheet.create({
   page: { backgroundColor: Theme.green },
   row: { paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Theme.white },
-  caption: { ...Theme.textSmall, color: Theme.white, opacity: 0.85 },
+  caption: { ...Theme.textSmall, color: Theme.white },
   value: { ...Theme.title, color: Theme.white, marginTop: 2 },
   remarks: { ...Theme.text, color: Theme.white, marginTop: 16 },
   continue: { flex: 1, backgroundColor: Theme.white },
