@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
@@ -13,6 +14,8 @@ import type { Page } from 'playwright-core';
 
 const require = createRequire(import.meta.url);
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+let axeScript: string | undefined;
+const axeSource = () => (axeScript ??= readFileSync(AXE_SCRIPT, 'utf8'));
 
 /** The rules whose findings fail the check whatever their impact. */
 const ALWAYS_FAIL = new Set(['color-contrast']);
@@ -44,7 +47,9 @@ interface RawViolation {
 /** Runs axe-core on the page and returns the findings that fail the check. */
 export async function findA11yViolations(page: Page): Promise<Finding[]> {
   const loaded = await page.evaluate(() => window.axe !== undefined);
-  if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Evaluated rather than added as a <script>: the app's Content-Security-Policy refuses inline scripts,
+  // and the check must see the page under the policy it really has.
+  if (!loaded) await page.evaluate(axeSource());
   const violations = await page.evaluate(async () => {
     const result = await window.axe!.run(document, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({
