@@ -257,7 +257,7 @@ describe('the Correspondencia tab', () => {
       expect.objectContaining({ skip: 0, searchText: 'prueba del recorrido' }),
     ]);
     await dragLeft(row(parcelId), 150);
-    await tapUncovered(list().getByRole('button', { name: 'Entrega' }));
+    await tapUncovered(list().getByRole('button', { name: 'Entrega', exact: true }));
     await modalInput().waitFor();
     await expect.poll(() => modalInput().evaluate((e) => e === document.activeElement)).toBe(true);
     // The modal is a dialog once it has slid in.
@@ -273,7 +273,7 @@ describe('the Correspondencia tab', () => {
     await modalInput().waitFor({ state: 'detached' });
     await expect.poll(() => stripeOf(row(parcelId)), { timeout: 10000 }).toBe('delivered');
     expect(await row(parcelId).innerText()).toMatch(/\nEntregado: \d\d\/\d\d\/\d{4} \d{1,2}:\d\d [ap]m$/);
-    expect(await list().getByRole('button', { name: 'Entrega' }).count()).toBe(0);
+    expect(await list().getByRole('button', { name: 'Entrega', exact: true }).count()).toBe(0);
   });
 
   it('the detail shows "Entregado", the photo and the delivery comment', async () => {
@@ -318,7 +318,7 @@ describe('the Correspondencia tab', () => {
       .getAttribute('data-testid');
     const id = (pending ?? '').replace(/^mail-record-/, '').replace(/-stripe-pending$/, '');
     await list().getByTestId(`row-${id}`).getByRole('button', { name: 'Mostrar acciones' }).click();
-    await tapUncovered(list().getByRole('button', { name: 'Entrega' }));
+    await tapUncovered(list().getByRole('button', { name: 'Entrega', exact: true }));
     await modalInput().fill('Se la llevó el vecino');
 
     const other = await TestClient.open(service.url.replace(/^http/, 'ws') + '/websocket');
