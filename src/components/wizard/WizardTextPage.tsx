@@ -107,7 +107,8 @@ export function WizardTextPage({
             : {
                 onSubmitEditing: submit,
                 returnKeyType: 'next' as const,
-                style: [styles.input, styles.line],
+                // The hint is drawn smaller than typed text, so that it fits the field on a small phone.
+                style: [styles.input, styles.line, value === '' ? styles.lineHint : null],
               })}
           testID={`${testID}-input`}
         />
@@ -119,6 +120,7 @@ export function WizardTextPage({
 const styles = StyleSheet.create({
   input: { borderRadius: 8, backgroundColor: Theme.bg },
   line: { ...Theme.titleLarge, paddingHorizontal: 14, paddingVertical: 12 },
+  lineHint: { ...Theme.title },
   multiline: { ...Theme.text, minHeight: 220, padding: 14, textAlignVertical: 'top' },
   button: { flex: 1, backgroundColor: Theme.green },
 });
