@@ -81,6 +81,8 @@ describe('screens loaded on first use', () => {
       }
       expect(readdirSync(join(dist, 'assets')).some((name) => name.startsWith('Profile-'))).toBe(false);
       writeFileSync(worker, code.replace(/version:[`"][0-9a-f]+[`"]/, 'version:"0123456789abcdef"'));
+      // Only the worker's caches hold the old build now (the browser's HTTP cache may lose it any time).
+      await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
       const replaced = page.evaluate(
         () =>
           new Promise<void>((done) =>
@@ -89,8 +91,6 @@ describe('screens loaded on first use', () => {
       );
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       await replaced;
-      // Only the worker's caches hold the old build now (the browser's HTTP cache may lose it any time).
-      await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
 
       // A screen this page has not opened yet.
       await page.getByTestId('user-avatar').filter({ visible: true }).first().click();

@@ -167,14 +167,18 @@ describe('the index and counts follow the writes', () => {
     );
     insert.run('invitacionprueba1', condoId, visitor, null, 'invitado especial xq');
     expect(count(reads(), [])).toBe(before);
+    expect(count(reads(), ['especial'])).toBe(0);
     db.prepare('UPDATE visitor_records SET entryDate = 5 WHERE _id = ?').run('invitacionprueba1');
     expect(count(reads(), [])).toBe(before + 1);
+    expect(count(reads(), ['especial'])).toBe(1);
+    expect(count(reads(), ['especial', 'xq'])).toBe(1);
     expect(await page(reads(), ['especial'], 20, 0)).toEqual(['invitacionprueba1']);
     db.prepare("UPDATE visitor_records SET search = 'otra cosa xq' WHERE _id = ?").run('invitacionprueba1');
     expect(await page(reads(), ['especial'], 20, 0)).toEqual([]);
     expect(await page(reads(), ['otra', 'xq'], 20, 0)).toEqual(['invitacionprueba1']);
     db.prepare('DELETE FROM visitor_records WHERE _id = ?').run('invitacionprueba1');
     expect(count(reads(), [])).toBe(before);
+    expect(count(reads(), ['otra'])).toBe(0);
     expect(await page(reads(), ['otra'], 20, 0)).toEqual([]);
   });
 
@@ -196,7 +200,7 @@ describe('the index and counts follow the writes', () => {
       ${all(db, "SELECT name FROM sqlite_master WHERE type = 'trigger'")
         .map((t) => `DROP TRIGGER ${String(t.name)};`)
         .join('\n')}
-      ${LISTS.map((l) => `DROP TABLE ${l.table}_search; DROP INDEX ${l.table}_${l.person};`).join('\n')}
+      ${LISTS.map((l) => `DROP TABLE ${l.table}_search; DROP TABLE ${l.table}_listed; DROP INDEX ${l.table}_${l.person};`).join('\n')}
       DROP TABLE list_counts;
       PRAGMA user_version = 1;
     `);

@@ -1,4 +1,10 @@
-import { indexQuery, indexTable, MIN_INDEXED_TERM, type SearchedList } from '../store/searchIndex.js';
+import {
+  indexQuery,
+  indexTable,
+  listedTable,
+  MIN_INDEXED_TERM,
+  type SearchedList,
+} from '../store/searchIndex.js';
 import { likePattern, searchCondition } from '../store/searchText.js';
 import type { Row } from '../store/statements.js';
 import type { CondoList } from './namedQueries.js';
@@ -124,15 +130,19 @@ export function condoListReads(
 
     searchedCount(condoId, terms) {
       const { long, short } = split(terms);
-      const from = `${list.table} ${r}${short.length ? ` ${userJoin}` : ''}`;
-      if (!long.length) {
+      if (!long.length || !index) {
         return {
           sql: `SELECT count(*) AS n FROM ${list.table} ${r} ${userJoin} WHERE ${scanned(terms)}`,
           params: [condoId, ...terms.map(likePattern)],
         };
       }
+      // The index's matches, checked against the narrow table of listed records and their condos; the
+      // records themselves are read only to compare short words.
+      const fts = indexTable(index);
+      const records = short.length ? ` JOIN ${list.table} ${r} ON ${r}.rowid = l.id ${userJoin}` : '';
       return {
-        sql: `SELECT count(*) AS n FROM ${from} WHERE ${matched}${only}${likes(short)}`,
+        sql: `SELECT count(*) AS n FROM ${fts} CROSS JOIN ${listedTable(index)} l ON l.id = ${fts}.rowid${records}
+          WHERE ${fts} MATCH ? AND l.condoId = ?${likes(short)}`,
         params: [indexQuery(long), condoId, ...short.map(likePattern)],
       };
     },

@@ -7,7 +7,8 @@
 // as a substring of either column without walking the condo. Shorter words cannot use a trigram
 // index and are compared with LIKE, as before.
 //
-// `list_counts` holds, per list and condo, how many records the list shows without a search.
+// `list_counts` holds, per list and condo, how many records the list shows without a search, and
+// `<table>_listed` those records' rowids and condos (what a searched count checks its matches against).
 //
 // Both are kept in step by triggers on the record tables and on `users`, inside the transaction of
 // whatever statement writes the record: no code that inserts, changes or deletes a record has to know
@@ -46,6 +47,12 @@ export function searchedList(table: string): SearchedList | undefined {
 
 export const indexTable = (list: SearchedList): string => `${list.table}_search`;
 
+/**
+ * The records a list shows without a search, by rowid, with their condo: a narrow table, so that a
+ * searched count checks the condo of each match there instead of in the wide record rows.
+ */
+export const listedTable = (list: SearchedList): string => `${list.table}_listed`;
+
 /** Words shorter than this are compared with LIKE: a trigram index finds words of three characters up. */
 export const MIN_INDEXED_TERM = 3;
 
@@ -72,11 +79,14 @@ export function searchIndexSql(lists: readonly SearchedList[]): string {
     const personOf = (row: string) => `coalesce((SELECT search FROM users WHERE _id = ${row}.${p}), '')`;
     const add = (row: string) =>
       `INSERT INTO ${fts} (rowid, own, person) VALUES (${row}.rowid, ${row}.search, ${personOf(row)});`;
+    const listed = listedTable(list);
     const countUp = (row: string) =>
       `INSERT INTO list_counts (list, condoId, n) SELECT '${t}', ${row}.condoId, 1 WHERE ${listedOf(list, row)}
-         ON CONFLICT (list, condoId) DO UPDATE SET n = n + 1;`;
+         ON CONFLICT (list, condoId) DO UPDATE SET n = n + 1;
+       INSERT INTO ${listed} (id, condoId) SELECT ${row}.rowid, ${row}.condoId WHERE ${listedOf(list, row)};`;
     const countDown = (row: string) =>
-      `UPDATE list_counts SET n = n - 1 WHERE list = '${t}' AND condoId = ${row}.condoId AND ${listedOf(list, row)};`;
+      `UPDATE list_counts SET n = n - 1 WHERE list = '${t}' AND condoId = ${row}.condoId AND ${listedOf(list, row)};
+       DELETE FROM ${listed} WHERE id = ${row}.rowid;`;
     // The account's text of every record that names it (used when an account is written or renamed).
     const refreshPerson = (account: string, text: string) =>
       `DELETE FROM ${fts} WHERE rowid IN (SELECT rowid FROM ${t} WHERE ${p} = ${account}._id);
@@ -87,6 +97,7 @@ export function searchIndexSql(lists: readonly SearchedList[]): string {
         own, person, content = '', contentless_delete = 1, tokenize = 'trigram remove_diacritics 1'
       );
       CREATE INDEX IF NOT EXISTS ${t}_${p} ON ${t}(${p});
+      CREATE TABLE ${listed} (id INTEGER PRIMARY KEY, condoId TEXT NOT NULL);
 
       CREATE TRIGGER ${fts}_insert AFTER INSERT ON ${t} BEGIN
         ${add('NEW')}
@@ -127,7 +138,8 @@ function fillSql(list: SearchedList): string {
     INSERT INTO ${indexTable(list)} (rowid, own, person)
       SELECT r.rowid, r.search, coalesce(u.search, '') FROM ${t} r LEFT JOIN users u ON u._id = r.${p};
     INSERT INTO list_counts (list, condoId, n)
-      SELECT '${t}', r.condoId, count(*) FROM ${t} r WHERE ${listedOf(list, 'r')} GROUP BY r.condoId;`;
+      SELECT '${t}', r.condoId, count(*) FROM ${t} r WHERE ${listedOf(list, 'r')} GROUP BY r.condoId;
+    INSERT INTO ${listedTable(list)} (id, condoId) SELECT r.rowid, r.condoId FROM ${t} r WHERE ${listedOf(list, 'r')};`;
 }
 
 /** Builds every list's index and counts again from the records (after a VACUUM, or to mend them). */
@@ -136,6 +148,7 @@ export function rebuildSearchIndex(db: Db): void {
     db.exec('DELETE FROM list_counts');
     for (const list of searchedLists) {
       db.exec(`INSERT INTO ${indexTable(list)} (${indexTable(list)}) VALUES ('delete-all')`);
+      db.exec(`DELETE FROM ${listedTable(list)}`);
       db.exec(fillSql(list));
     }
   })();
