@@ -57,7 +57,7 @@ async function sample(page, verdict, tap) {
   return ms;
 }
 
-export async function run() {
+export async function run(table) {
   register();
   const { startService } = await import('../e2e/support/service.ts');
   const { launchBrowser, logIn, PHONE } = await import('../e2e/support/browser.ts');
@@ -112,10 +112,12 @@ export async function run() {
     }
     const fromScanner = median(scanner);
     const fromRow = median(row);
-    console.log(
-      `scan to verdict: median ${fromScanner.toFixed(1)} ms  row to verdict: median ${fromRow.toFixed(1)} ms  ` +
-        `ratio ${(fromScanner / fromRow).toFixed(2)} (${ROUNDS} rounds each)`,
-    );
+    table.add({
+      figure: `permit verdict from its scanned QR code (median of ${ROUNDS})`,
+      value: fromScanner,
+      baseline: 'from its row in the list',
+      base: fromRow,
+    });
   } finally {
     await browser?.close();
     await service.stop();

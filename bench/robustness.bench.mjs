@@ -28,6 +28,9 @@ const percentile = (values, p) => {
 };
 
 /** The guard's cheapest query, one every 5 ms for `ms`. */
+/** The quiet query p50 of the login bench, the baseline of the slow reader's figure. */
+let quietP50;
+
 async function queryTimes(guard, ms) {
   const times = [];
   const end = Date.now() + ms;
@@ -40,7 +43,7 @@ async function queryTimes(guard, ms) {
   return times;
 }
 
-async function slowReader({ spawnService, TestClient, GUARD }) {
+async function slowReader({ spawnService, TestClient, GUARD }, table) {
   const dataDir = mkdtempSync(join(tmpdir(), 'gatehouse-bench-slow-'));
   const service = await spawnService({
     DATA_DIR: dataDir,
@@ -79,6 +82,19 @@ async function slowReader({ spawnService, TestClient, GUARD }) {
       new Promise((r) => reader.socket.once('close', () => r(true))),
       new Promise((r) => setTimeout(() => r(false), 10_000)),
     ]);
+    table.add({
+      figure: `service memory, peak with ${SLOW_CALLS} directory answers unread`,
+      value: peak,
+      baseline: 'before',
+      base: before,
+      unit: 'MB',
+    });
+    table.add({
+      figure: "another guard's query p50 beside the slow reader",
+      value: percentile(during, 0.5),
+      baseline: 'the same query with no load (login bench)',
+      base: quietP50 ?? percentile(during, 0.5),
+    });
     console.log(
       `slow reader, ${SLOW_CALLS} directory calls unread: service memory ${before.toFixed(0)} MB before, ` +
         `peak ${peak.toFixed(0)} MB; another guard's query p50 ${percentile(during, 0.5).toFixed(2)} ms meanwhile; ` +
@@ -93,7 +109,7 @@ async function slowReader({ spawnService, TestClient, GUARD }) {
   }
 }
 
-async function loginFlood({ spawnService, TestClient, GUARD, digest }) {
+async function loginFlood({ spawnService, TestClient, GUARD, digest }, table) {
   const dataDir = mkdtempSync(join(tmpdir(), 'gatehouse-bench-flood-'));
   const service = await spawnService({
     DATA_DIR: dataDir,
@@ -111,6 +127,7 @@ async function loginFlood({ spawnService, TestClient, GUARD, digest }) {
           (logins === undefined ? '' : `  (${logins} login answers meanwhile)`),
       );
     report('no flood', baseline);
+    quietP50 = percentile(baseline, 0.5);
     for (const [label, password] of [
       ['flood, right password', 'demo1234'],
       ['flood, wrong password', 'nope'],
@@ -135,6 +152,12 @@ async function loginFlood({ spawnService, TestClient, GUARD, digest }) {
       running = false;
       await Promise.all(workers);
       report(label, times, answers);
+      table.add({
+        figure: `another guard's query p50 during a ${FLOOD_CONNECTIONS}-connection login flood (${label.replace('flood, ', '')})`,
+        value: percentile(times, 0.5),
+        baseline: 'no flood',
+        base: percentile(baseline, 0.5),
+      });
     }
     await guard.close();
   } finally {
@@ -143,11 +166,11 @@ async function loginFlood({ spawnService, TestClient, GUARD, digest }) {
   }
 }
 
-export async function run() {
+export async function run(table) {
   register();
   const { spawnService } = await import('../service/test/childService.ts');
   const support = await import('../service/test/support.ts');
   const tools = { spawnService, ...support };
-  await loginFlood(tools);
-  await slowReader(tools);
+  await loginFlood(tools, table);
+  await slowReader(tools, table);
 }

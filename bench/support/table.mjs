@@ -39,7 +39,7 @@ export function createTable() {
 
 function fmt(value, unit = 'ms') {
   if (unit === 'ms') return `${value < 10 ? value.toFixed(2) : value.toFixed(1)} ms`;
-  if (unit === 'kB') return `${value.toFixed(0)} kB`;
+  if (unit === 'kB' || unit === 'MB') return `${value.toFixed(0)} ${unit}`;
   return `${value} ${unit}`;
 }
 
