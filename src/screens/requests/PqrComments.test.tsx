@@ -249,4 +249,16 @@ describe('the composer', () => {
     expect(alerts.last()?.message).toBeUndefined();
     expect(text().value).toBe('Hola');
   });
+
+  it('empties the composer once the comment is created even when reading the comments again fails, so a second send cannot post it twice', async () => {
+    fireEvent.change(text(), { target: { value: 'Llegó el técnico' } });
+    ddp.setHandler('named_query_pqrCommentsQuery', () => {
+      throw new ServerError({ error: 'NO_CONNECTION', reason: 'Se perdió la conexión con el servidor.' });
+    });
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(alerts.last()?.title).toBe('Se perdió la conexión con el servidor.'));
+    expect(ddp.callsTo('pqrComments.create')).toHaveLength(1);
+    expect(text().value).toBe('');
+    expect(sendButton().getAttribute('aria-disabled')).toBe('true');
+  });
 });

@@ -110,12 +110,14 @@ export function useCommentComposer({
     const urls = upload.images.map((image) => image.finalURL ?? '');
     try {
       await platform().ddp.call('pqrComments.create', { pqrId, text: buildCommentText(body, urls) });
-      const failure = await refetch(false);
-      if (failure) throw failure;
+      // The comment is stored from here on: the composer empties even when reading the comments again
+      // fails, or a second tap on send would post the same comment twice.
       if (alive.current) {
         setText('');
         setPictures([]);
       }
+      const failure = await refetch(false);
+      if (failure) throw failure;
     } catch (thrown) {
       alerts.alert(asServerError(thrown).reason ?? ERROR_TITLE);
     } finally {
