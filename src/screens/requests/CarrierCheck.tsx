@@ -14,13 +14,18 @@ export interface CarrierCheckProps {
   /** The last check: the matching person's position (-1 for none) and the number checked. */
   result: CarrierResult;
   onResult: (result: CarrierResult) => void;
+  /**
+   * What the permit's card says when the permit does not hold today ("Vencido", "Procesando", ...):
+   * a listed person is then not let through on it. Undefined while the permit holds.
+   */
+  refusal?: string;
 }
 
 /**
  * "Verificar persona": the number of the person carrying out the permit, read from the identity card's
  * code or typed, looked up among the permit's authorised people.
  */
-export function CarrierCheck({ people, result, onResult }: CarrierCheckProps) {
+export function CarrierCheck({ people, result, onResult, refusal }: CarrierCheckProps) {
   const [open, setOpen] = useState(false);
   const [scanning, setScanning] = useState(false);
   const [number, setNumber] = useState('');
@@ -96,10 +101,14 @@ export function CarrierCheck({ people, result, onResult }: CarrierCheckProps) {
         </Pressable>
       )}
       {result ? (
-        matched ? (
+        matched && refusal !== undefined ? (
+          <Text style={[styles.result, styles.refused]} role="alert" testID="carrier-check-not-valid">
+            {`${shownName(matched.fullName)} está en el permiso, pero el permiso no está autorizado hoy: ${refusal}.`}
+          </Text>
+        ) : matched ? (
           <View style={styles.resultLine} role="status" testID="carrier-check-match">
             <Icon name="check-circle" size={22} color={Theme.green} style={styles.resultIcon} />
-            <Text style={styles.result}>{`Persona autorizada: ${matched.fullName ?? ''}`}</Text>
+            <Text style={styles.result}>{`Persona autorizada: ${shownName(matched.fullName)}`}</Text>
           </View>
         ) : (
           <Text style={[styles.result, styles.refused]} role="alert" testID="carrier-check-no-match">
@@ -109,6 +118,10 @@ export function CarrierCheck({ people, result, onResult }: CarrierCheckProps) {
       ) : null}
     </View>
   );
+}
+
+function shownName(name: unknown): string {
+  return typeof name === 'string' ? name : '';
 }
 
 const styles = StyleSheet.create({

@@ -150,6 +150,25 @@ describe('PQRDetail', () => {
     expect(colourOf(verdict())).toBe(colour);
   });
 
+  it('shows a permit written with values of the wrong kind without failing', async () => {
+    answer = () => [
+      permit({
+        customData: {
+          ...permit().customData,
+          description: { text: 'Muebles' },
+          type: 'constructor',
+          authorizedUsers: [{ fullName: ['Hernán'], idNumber: 79555111 }],
+        } as unknown as Pqr['customData'],
+      }),
+    ];
+    await open(permit());
+    const value = (id: string) => (screen.getByTestId(`${id}-input`) as HTMLInputElement).value;
+    expect(screen.getByTestId('permit-description').textContent).toBe('');
+    expect(value('permit-type')).toBe('');
+    expect(value('permit-person-0-name')).toBe('');
+    expect(value('permit-person-0-id')).toBe('79555111');
+  });
+
   it('shows a construction permit without removal type, and the caption over an empty crew', async () => {
     answer = () => [
       permit({
@@ -244,6 +263,30 @@ describe('Verificar persona', () => {
     expect(screen.getByTestId('carrier-check-match').textContent).toBe('Persona autorizada: Hernán Cruz');
     expect(screen.getByTestId('permit-person-0-verified')).toBeTruthy();
     expect(screen.queryByTestId('permit-person-1-verified')).toBeNull();
+  });
+
+  it.each([
+    [
+      'expired',
+      { fromDate: new Date(Date.now() - 9 * DAY), toDate: new Date(Date.now() - 2 * DAY) },
+      {},
+      'Vencido',
+    ],
+    ['still in process', {}, { status: '1_PROCESSING' }, 'Procesando'],
+  ])('does not call a listed person authorised on a permit %s', async (_, dates, fields, label) => {
+    answer = () => [
+      permit({ ...fields, customData: { ...permit().customData, ...dates, authorizedUsers: people } }),
+    ];
+    await open(permit());
+    fireEvent.click(screen.getByText('Verificar persona'));
+    fireEvent.change(screen.getByTestId('carrier-check-number'), { target: { value: '79555111' } });
+    fireEvent.click(screen.getByTestId('carrier-check-verify'));
+    expect(screen.queryByTestId('carrier-check-match')).toBeNull();
+    const warning = screen.getByTestId('carrier-check-not-valid');
+    expect(warning.textContent).toBe(
+      `Hernán Cruz está en el permiso, pero el permiso no está autorizado hoy: ${label}.`,
+    );
+    expect(getComputedStyle(warning).color).toBe(rgb.red);
   });
 
   it('says in red that a number is not on the permit', () => {

@@ -10,6 +10,9 @@ import { Icon } from '../../platform/icons/Icon';
 import { CarrierCheck, type CarrierResult } from './CarrierCheck';
 import { permitVerdict } from './permitVerdict';
 
+/** The verdict of a permit that holds today. */
+const AUTHORISED = 'Autorizado';
+
 export type PermitKind = 'exit' | 'construction';
 
 /** The card a request's category carries; undefined for a plain request. */
@@ -20,6 +23,17 @@ export function permitKindOf(category: string | undefined): PermitKind | undefin
 }
 
 const REMOVAL_TYPES: Record<string, string> = { TOTAL: 'Retiro total', PARTIAL: 'Retiro parcial' };
+
+/** A permit's fields are written by other clients: a text or a number is shown, anything else as nothing. */
+function shown(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+function removalType(type: unknown): string {
+  const key = shown(type);
+  return Object.hasOwn(REMOVAL_TYPES, key) ? REMOVAL_TYPES[key] : '';
+}
 
 export interface PermitCardProps {
   kind: PermitKind;
@@ -60,11 +74,11 @@ export function PermitCard({ kind, status, permit = {}, today }: PermitCardProps
       <View style={styles.described}>
         <Text style={styles.caption}>Descripción del trasteo o retiro de mercancia</Text>
         <Text style={styles.body} testID="permit-description">
-          {permit.description ?? ''}
+          {shown(permit.description)}
         </Text>
       </View>
       {kind === 'exit' ? (
-        <Row label="Tipo de retiro" value={REMOVAL_TYPES[String(permit.type)] ?? ''} testID="permit-type" />
+        <Row label="Tipo de retiro" value={removalType(permit.type)} testID="permit-type" />
       ) : null}
       <Row label="Salida" value={formatPermitDate(permit.fromDate)} testID="permit-from" />
       <Row label="Hasta" value={formatPermitDate(permit.toDate)} testID="permit-to" />
@@ -85,13 +99,22 @@ export function PermitCard({ kind, status, permit = {}, today }: PermitCardProps
           ) : null}
           <Row
             label="Nombre completo"
-            value={person?.fullName ?? ''}
+            value={shown(person?.fullName)}
             testID={`permit-person-${index}-name`}
           />
-          <Row label="Número de cédula" value={person?.idNumber ?? ''} testID={`permit-person-${index}-id`} />
+          <Row
+            label="Número de cédula"
+            value={shown(person?.idNumber)}
+            testID={`permit-person-${index}-id`}
+          />
         </View>
       ))}
-      <CarrierCheck people={people} result={carrier} onResult={setCarrier} />
+      <CarrierCheck
+        people={people}
+        result={carrier}
+        onResult={setCarrier}
+        refusal={verdict.label === AUTHORISED ? undefined : verdict.label}
+      />
     </SheetSection>
   );
 }

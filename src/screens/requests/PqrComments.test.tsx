@@ -256,7 +256,12 @@ describe('the composer', () => {
       throw new ServerError({ error: 'NO_CONNECTION', reason: 'Se perdió la conexión con el servidor.' });
     });
     fireEvent.click(sendButton());
-    await waitFor(() => expect(alerts.last()?.title).toBe('Se perdió la conexión con el servidor.'));
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({
+        title: 'Se perdió la conexión con el servidor.',
+        message: 'Tu comentario quedó guardado, pero no pudimos cargar los comentarios de nuevo.',
+      }),
+    );
     expect(ddp.callsTo('pqrComments.create')).toHaveLength(1);
     expect(text().value).toBe('');
     expect(sendButton().getAttribute('aria-disabled')).toBe('true');

@@ -12,6 +12,8 @@ import { buildCommentText } from '../../richtext/buildCommentDocument';
 /** The longest comment the composer takes. */
 export const COMMENT_MAX_LENGTH = 50_000;
 
+/** Told when the comment was stored but the comments could not be read again. */
+const COMMENT_KEPT = 'Tu comentario quedó guardado, pero no pudimos cargar los comentarios de nuevo.';
 const ERROR_TITLE = '¡Se produjo un error!';
 const UPLOAD_FAILED = 'Se produjo un error al cargar una de las imagenes.';
 const SOURCES: Record<number, ImageSource> = { 1: 'library', 2: 'camera' };
@@ -108,8 +110,10 @@ export function useCommentComposer({
       return;
     }
     const urls = upload.images.map((image) => image.finalURL ?? '');
+    let created = false;
     try {
       await platform().ddp.call('pqrComments.create', { pqrId, text: buildCommentText(body, urls) });
+      created = true;
       // The comment is stored from here on: the composer empties even when reading the comments again
       // fails, or a second tap on send would post the same comment twice.
       if (alive.current) {
@@ -119,7 +123,9 @@ export function useCommentComposer({
       const failure = await refetch(false);
       if (failure) throw failure;
     } catch (thrown) {
-      alerts.alert(asServerError(thrown).reason ?? ERROR_TITLE);
+      const reason = asServerError(thrown).reason ?? ERROR_TITLE;
+      if (created) alerts.alert(reason, COMMENT_KEPT);
+      else alerts.alert(reason);
     } finally {
       finish();
     }
