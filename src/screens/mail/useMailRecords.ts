@@ -1,21 +1,16 @@
 import { useCallback, useRef } from 'react';
-import { usePagedList, type PagedListState } from '../../components/paged-list/usePagedList';
+import {
+  usePagedList,
+  type PagedListScreenOptions,
+  type PagedListState,
+} from '../../components/paged-list/usePagedList';
 import type { PageParams } from '../../contract/catalogue';
 import type { Id, MailRecord } from '../../contract/records';
-import type { ComponentId } from '../../platform/navigation/types';
 import { platform } from '../../platform/platform';
 import { NamedQuery } from '../../server/NamedQuery';
 import { asServerError, type ServerError } from '../../server/ServerError';
 
 const mailRecordsPage = (params: PageParams) => new NamedQuery('named_query_mailRecordsCondoQuery', params);
-
-export interface MailRecordsOptions {
-  condoId: Id | undefined;
-  /** The search text as typed; undefined until the guard has typed, empty once the field is emptied. */
-  searchText?: string;
-  /** The screen that shows the list; the list reloads each time it shows again. */
-  componentId: ComponentId;
-}
 
 export interface MailRecordsState extends PagedListState<MailRecord> {
   /**
@@ -27,7 +22,11 @@ export interface MailRecordsState extends PagedListState<MailRecord> {
 }
 
 /** The condo's mail and parcels, page by page in the server's order. */
-export function useMailRecords({ condoId, searchText, componentId }: MailRecordsOptions): MailRecordsState {
+export function useMailRecords({
+  condoId,
+  searchText,
+  componentId,
+}: PagedListScreenOptions): MailRecordsState {
   const list = usePagedList({
     query: mailRecordsPage,
     condoId,

@@ -1,21 +1,17 @@
 import { useCallback, useRef } from 'react';
 import type { PageParams } from '../../contract/catalogue';
 import type { Id, VisitorRecord } from '../../contract/records';
-import { usePagedList, type PagedListState } from '../../components/paged-list/usePagedList';
+import {
+  usePagedList,
+  type PagedListScreenOptions,
+  type PagedListState,
+} from '../../components/paged-list/usePagedList';
 import { platform } from '../../platform/platform';
-import type { ComponentId } from '../../platform/navigation/types';
 import { NamedQuery } from '../../server/NamedQuery';
 import { asServerError, type ServerError } from '../../server/ServerError';
 
 const visitorRecordsPage = (params: PageParams) =>
   new NamedQuery('named_query_visitorRecordsCondoQuery', params);
-
-export interface VisitorRecordsOptions {
-  condoId: Id | undefined;
-  searchText?: string;
-  /** The screen that shows the list; the list reloads each time it shows again. */
-  componentId: ComponentId;
-}
 
 export interface VisitorRecordsState extends PagedListState<VisitorRecord> {
   /**
@@ -30,7 +26,7 @@ export function useVisitorRecords({
   condoId,
   searchText,
   componentId,
-}: VisitorRecordsOptions): VisitorRecordsState {
+}: PagedListScreenOptions): VisitorRecordsState {
   const list = usePagedList({
     query: visitorRecordsPage,
     condoId,
