@@ -3,13 +3,12 @@ import type { CondoContext } from '../../app/CondoContext';
 import { confirmDialog } from '../../components/confirmDialog';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Theme } from '../../components/Theme';
-import { PictureChoiceGrid } from '../../components/wizard/PictureChoiceGrid';
 import { usePhotoUpload } from '../../components/wizard/usePhotoUpload';
 import { useWizard, type WizardPageRule } from '../../components/wizard/useWizard';
 import { useWizardSave } from '../../components/wizard/useWizardSave';
 import { useWizardSettings } from '../../components/wizard/useWizardSettings';
 import { wizardOptions } from '../../components/wizard/wizardOptions';
-import { WizardPage } from '../../components/wizard/WizardPage';
+import { WizardChoicePage } from '../../components/wizard/WizardChoicePage';
 import { WizardScreen } from '../../components/wizard/WizardScreen';
 import { useWizardAnswers } from '../../components/wizard/useWizardAnswers';
 import { WizardCommentsPage } from '../../components/wizard/WizardCommentsPage';
@@ -93,16 +92,16 @@ export function MailRecordsCreate({ componentId, condoId }: MailRecordsCreatePro
     });
 
   const pages = [
-    <WizardPage key="kind" title="¿Que tipo de correspondencía es?" testID="mail-kind">
-      <PictureChoiceGrid
-        choices={mailKindChoices}
-        onChoose={(name) => {
-          update({ name });
-          goTo(MailSteps.name);
-        }}
-        testID="mail-kind"
-      />
-    </WizardPage>,
+    <WizardChoicePage
+      key="kind"
+      title="¿Que tipo de correspondencía es?"
+      choices={mailKindChoices}
+      onChoose={(name) => {
+        update({ name });
+        goTo(MailSteps.name);
+      }}
+      testID="mail-kind"
+    />,
     <WizardTextPage
       key="name"
       title="Descripción corta de la correspondencia"
