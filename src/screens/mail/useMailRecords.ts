@@ -1,14 +1,15 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
+import { useRowCall } from '../../components/paged-list/useRowCall';
 import {
   usePagedList,
   type PagedListScreenOptions,
   type PagedListState,
 } from '../../components/paged-list/usePagedList';
 import type { PageParams } from '../../contract/catalogue';
-import type { Id, MailRecord } from '../../contract/records';
+import type { MailRecord } from '../../contract/records';
 import { platform } from '../../platform/platform';
 import { NamedQuery } from '../../server/NamedQuery';
-import { asServerError, type ServerError } from '../../server/ServerError';
+import type { ServerError } from '../../server/ServerError';
 
 const mailRecordsPage = (params: PageParams) => new NamedQuery('named_query_mailRecordsCondoQuery', params);
 
@@ -34,23 +35,18 @@ export function useMailRecords({
     loadOnRefetch: true,
     componentId,
   });
-  const pending = useRef(new Set<Id>());
+  const rowCall = useRowCall();
 
-  const deliver = useCallback(async (record: MailRecord, deliveryComments: string) => {
-    if (pending.current.has(record._id)) return undefined;
-    pending.current.add(record._id);
-    try {
-      await platform().ddp.call('mailRecords.saveDeliveryComments', {
-        objectId: record._id,
-        object: { deliveryComments },
-      });
-      return undefined;
-    } catch (failure) {
-      return asServerError(failure);
-    } finally {
-      pending.current.delete(record._id);
-    }
-  }, []);
+  const deliver = useCallback(
+    (record: MailRecord, deliveryComments: string) =>
+      rowCall(record._id, () =>
+        platform().ddp.call('mailRecords.saveDeliveryComments', {
+          objectId: record._id,
+          object: { deliveryComments },
+        }),
+      ),
+    [rowCall],
+  );
 
   return { ...list, deliver };
 }

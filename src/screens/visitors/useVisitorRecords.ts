@@ -1,6 +1,7 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import type { PageParams } from '../../contract/catalogue';
-import type { Id, VisitorRecord } from '../../contract/records';
+import type { VisitorRecord } from '../../contract/records';
+import { useRowCall } from '../../components/paged-list/useRowCall';
 import {
   usePagedList,
   type PagedListScreenOptions,
@@ -8,7 +9,7 @@ import {
 } from '../../components/paged-list/usePagedList';
 import { platform } from '../../platform/platform';
 import { NamedQuery } from '../../server/NamedQuery';
-import { asServerError, type ServerError } from '../../server/ServerError';
+import type { ServerError } from '../../server/ServerError';
 
 const visitorRecordsPage = (params: PageParams) =>
   new NamedQuery('named_query_visitorRecordsCondoQuery', params);
@@ -35,23 +36,15 @@ export function useVisitorRecords({
     componentId,
   });
   const { reload } = list;
-  const pending = useRef(new Set<Id>());
+  const rowCall = useRowCall();
 
   const recordExit = useCallback(
-    async (record: VisitorRecord): Promise<ServerError | undefined> => {
-      if (pending.current.has(record._id)) return undefined;
-      pending.current.add(record._id);
-      try {
+    (record: VisitorRecord) =>
+      rowCall(record._id, async () => {
         await platform().ddp.call('visitorRecords.updateExit', { objectId: record._id });
-      } catch (failure) {
-        return asServerError(failure);
-      } finally {
-        pending.current.delete(record._id);
-      }
-      reload();
-      return undefined;
-    },
-    [reload],
+        reload();
+      }),
+    [rowCall, reload],
   );
 
   return { ...list, recordExit };
