@@ -1,28 +1,12 @@
+import { DAY, HOUR, type MailSeedRecord, type UnitSeed } from './seedRecords.js';
+
 // More mail for the demo condo, so that its list runs over several pages and shows every case the
 // screens handle: an item whose unit was removed, one registered by a guard whose account is gone,
 // a long description that takes two lines, and deliveries with and without comments.
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-
-export interface MailSeedRecord {
-  condoId: string;
-  unit?: { _id: string; condoId: string; fullNameWithStructure: string };
-  guardId: string;
-  name: string;
-  companyName: string;
-  description: string;
-  isGlobal: boolean;
-  imageURL?: string;
-  createdAt: number;
-  deliveryDate?: number;
-  deliveryComments?: string;
-}
-
 interface MailSeedCondo {
   _id: string;
-  units: Array<{ _id: string; condoId: string; fullNameWithStructure: string }>;
+  units: UnitSeed[];
   guards: string[];
 }
 

@@ -1,19 +1,11 @@
 import type { Prng } from '../store/ids.js';
 import { plainDocument, RichTextBuilder } from './richText.js';
+import { DAY, HOUR, MINUTE, type PqrSeedRecord, type UnitRef } from './seedRecords.js';
 
 // The demo requests of one condo: exit and construction permits whose dates hold today, have passed or
 // have not come yet (and one with a date missing), plain requests of every status, descriptions that
 // use every block type, style and kind of link the residents' editor writes, and conversations with
 // status changes and photos.
-
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-
-interface UnitRef {
-  _id: string;
-  fullNameWithStructure: string;
-}
 
 /** What the requests need of a seeded condo. */
 export interface RequestCondo {
@@ -28,17 +20,7 @@ export interface RequestCondo {
 /** The writing the requests need of the seed writer. */
 export interface RequestWriter {
   readonly prng: Prng;
-  pqr(r: {
-    condoId: string;
-    unit: UnitRef;
-    userId: string;
-    title: string;
-    category: string;
-    status: string;
-    message: string;
-    customData?: Record<string, unknown>;
-    createdAt: number;
-  }): string;
+  pqr(r: PqrSeedRecord): string;
   comment(pqrId: string, userId: string, createdAt: number, text: string, statusChange?: string): void;
 }
 
@@ -126,9 +108,7 @@ export function seedRequests(w: RequestWriter, c: RequestCondo, now: number): vo
       toDate: day(1),
       authorizedUsers: [{ fullName: 'Tomás Medina Uribe', idNumber: '1020304050' }],
     },
-    message: new RichTextBuilder(p)
-      .paragraph('Solicito permiso para sacar el sofá y la nevera mañana en la mañana.')
-      .toJSON(),
+    message: plainDocument(p, 'Solicito permiso para sacar el sofá y la nevera mañana en la mañana.'),
   });
   w.comment(retiro, r2, now - 4 * HOUR, plainDocument(p, 'El técnico llega con su carro.'));
 
@@ -179,7 +159,7 @@ export function seedRequests(w: RequestWriter, c: RequestCondo, now: number): vo
       toDate: day(-7),
       authorizedUsers: [],
     },
-    message: new RichTextBuilder(p).paragraph('Ya no nos trasteamos esta semana.').toJSON(),
+    message: plainDocument(p, 'Ya no nos trasteamos esta semana.'),
   });
   w.comment(llegada, c.admin, now - 9 * DAY, '', '0_PENDING');
   w.comment(llegada, c.admin, now - 8 * DAY, '', '3_CANCELED');
@@ -191,7 +171,7 @@ export function seedRequests(w: RequestWriter, c: RequestCondo, now: number): vo
     category: 'COMPLAINT',
     status: '1_PROCESSING',
     createdAt: now - 12 * DAY,
-    message: new RichTextBuilder(p).paragraph('Todas las noches hay ruido después de las 11 pm.').toJSON(),
+    message: plainDocument(p, 'Todas las noches hay ruido después de las 11 pm.'),
   });
   w.pqr({
     condoId: c._id,
@@ -201,7 +181,7 @@ export function seedRequests(w: RequestWriter, c: RequestCondo, now: number): vo
     category: 'PETITION',
     status: '2_RESOLVED',
     createdAt: now - 20 * DAY,
-    message: new RichTextBuilder(p).paragraph('Necesito un parqueadero para el fin de semana.').toJSON(),
+    message: plainDocument(p, 'Necesito un parqueadero para el fin de semana.'),
   });
   w.pqr({
     condoId: c._id,
@@ -227,7 +207,7 @@ export function seedRequests(w: RequestWriter, c: RequestCondo, now: number): vo
       toDate: day(-20),
       authorizedUsers: [{ fullName: 'Sergio Naranjo Vélez', idNumber: '80111222' }],
     },
-    message: new RichTextBuilder(p).paragraph('Cambio de ventanas por unas de doble vidrio.').toJSON(),
+    message: plainDocument(p, 'Cambio de ventanas por unas de doble vidrio.'),
   });
   seedMoreRequests(w, c, now, day);
 }
@@ -322,9 +302,7 @@ function seedMoreRequests(w: RequestWriter, c: RequestCondo, now: number, day: (
       fromDate: day(-1),
       authorizedUsers: [{ fullName: 'Rubén Darío Peña Soto', idNumber: '0079432100' }],
     },
-    message: new RichTextBuilder(p)
-      .paragraph('El pintor trabaja desde ayer; la fecha final la confirma la administración.')
-      .toJSON(),
+    message: plainDocument(p, 'El pintor trabaja desde ayer; la fecha final la confirma la administración.'),
   });
   w.comment(pintura, c.admin, now - 2 * DAY + HOUR, '', '2_RESOLVED');
   w.comment(pintura, r3, now - DAY, plainDocument(p, 'Ya casi terminamos.\nGracias.'));

@@ -89,26 +89,20 @@ export class RichTextBuilder {
 
   /** An atomic block embedding an entity of any type. */
   embed(type: string, data: Record<string, unknown>): this {
-    const key = this.entities.push({ type, mutability: 'IMMUTABLE', data }) - 1;
-    this.blocks.push({
-      key: this.key(),
-      text: ' ',
-      type: 'atomic',
-      depth: 0,
-      inlineStyleRanges: [],
-      entityRanges: [{ offset: 0, length: 1, key }],
-      data: {},
-    });
-    return this;
+    return this.atomic({ type, mutability: 'IMMUTABLE', data });
   }
 
   image(src: string): this {
-    const key =
-      this.entities.push({
-        type: 'IMAGE',
-        mutability: 'MUTABLE',
-        data: { height: 'auto', width: '300px', src },
-      }) - 1;
+    return this.atomic({
+      type: 'IMAGE',
+      mutability: 'MUTABLE',
+      data: { height: 'auto', width: '300px', src },
+    });
+  }
+
+  /** A block of its own that holds one entity, as the editor writes a picture or an embed. */
+  private atomic(entity: Entity): this {
+    const key = this.entities.push(entity) - 1;
     this.blocks.push({
       key: this.key(),
       text: ' ',

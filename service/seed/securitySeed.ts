@@ -1,21 +1,13 @@
 import type { SecurityType } from '../api/securityRecords.js';
 import type { Prng } from '../store/ids.js';
 import { FIRST_NAMES, LAST_NAMES } from './names.js';
+import { DAY, HOUR, MINUTE, type UnitRef } from './seedRecords.js';
 
 // The demo security log: every kind, round after round, with the answers of its form. Between rounds
 // the entries differ the way a real log does: with and without a photo, a unit left out, a question
 // passed or its answer erased, long descriptions, and one entry of a guard whose account was removed.
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-
 const PHOTO = '/images/demo/porteria.jpg';
-
-interface UnitRef {
-  _id: string;
-  fullNameWithStructure: string;
-}
 
 export interface SecurityLogCondo {
   _id: string;

@@ -25,6 +25,7 @@ import {
 } from './names.js';
 import { seedSecurityLog, type SecurityLogEntry } from './securitySeed.js';
 import { seedRequests } from './pqrSeed.js';
+import { DAY, HOUR, MINUTE, type MailSeedRecord, type PqrSeedRecord, type UnitSeed } from './seedRecords.js';
 
 // The demo data, written once into an empty store: three condos (two for the guard guardia@demo.co, one
 // for portero@demo.co), their units, directory, visitors and visitor log, mail, security log, requests
@@ -35,19 +36,9 @@ export const DEMO_GUARD = 'guardia@demo.co';
 export const DEMO_PORTER = 'portero@demo.co';
 const SEED = 20_240_611;
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-
 export interface SeedSummary {
   size: SeedSize;
   counts: Record<string, number>;
-}
-
-interface UnitSeed {
-  _id: string;
-  condoId: string;
-  fullNameWithStructure: string;
 }
 
 interface CondoSeed {
@@ -292,19 +283,7 @@ class SeedWriter {
     return _id;
   }
 
-  mail(r: {
-    condoId: string;
-    unit?: UnitSeed;
-    guardId: string;
-    name: string;
-    companyName: string;
-    description: string;
-    isGlobal: boolean;
-    imageURL?: string;
-    createdAt: number;
-    deliveryDate?: number;
-    deliveryComments?: string;
-  }): void {
+  mail(r: MailSeedRecord): void {
     this.insert('mail_records', {
       _id: this.prng.id(),
       condoId: r.condoId,
@@ -337,17 +316,7 @@ class SeedWriter {
     });
   }
 
-  pqr(r: {
-    condoId: string;
-    unit: UnitSeed;
-    userId: string;
-    title: string;
-    category: string;
-    status: string;
-    message: string;
-    customData?: Record<string, unknown>;
-    createdAt: number;
-  }): string {
+  pqr(r: PqrSeedRecord): string {
     const _id = this.prng.id();
     this.insert('pqrs', {
       _id,

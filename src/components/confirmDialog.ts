@@ -1,4 +1,4 @@
-import { platform } from '../platform/platform';
+import { askAlert } from './askAlert';
 
 export interface ConfirmDialogOptions {
   title?: string;
@@ -19,21 +19,14 @@ export function confirmDialog({
   cancelText = 'Cancelar',
   cancelable = true,
 }: ConfirmDialogOptions = {}): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    let answered = false;
-    const answer = (yes: boolean) => {
-      if (answered) return;
-      answered = true;
-      resolve(yes);
-    };
-    platform().alerts.alert(
-      title,
-      message,
-      [
-        { text: cancelText, style: 'cancel', onPress: () => answer(false) },
-        { text: okText, onPress: () => answer(true) },
-      ],
-      { cancelable, onDismiss: () => answer(false) },
-    );
+  return askAlert({
+    title,
+    message,
+    choices: [
+      { text: cancelText, style: 'cancel', value: false },
+      { text: okText, value: true },
+    ],
+    cancelable,
+    dismissed: false,
   });
 }

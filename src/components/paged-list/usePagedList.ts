@@ -24,6 +24,12 @@ export interface PagedListOptions<Q extends NamedQueryName> {
   componentId: ComponentId;
 }
 
+/** What a screen hands to its list's hook: the condo, the search text and itself. */
+export type PagedListScreenOptions = Pick<
+  PagedListOptions<NamedQueryName>,
+  'condoId' | 'searchText' | 'componentId'
+>;
+
 export interface PagedListState<R> {
   /** The rows held: every page asked for since page 1, in the server's order, each `_id` once. */
   data: R[];

@@ -1,4 +1,4 @@
-import { platform } from '../../platform/platform';
+import { askAlert } from '../askAlert';
 
 /** What the guard chose when the photo had not uploaded by the save. */
 export type FailedPhotoChoice = 'retry' | 'withoutPhoto' | 'cancel';
@@ -13,22 +13,15 @@ export const FAILED_PHOTO_MESSAGE =
  * nothing and leaves the wizard as it was.
  */
 export function askAfterFailedPhoto(): Promise<FailedPhotoChoice> {
-  return new Promise((resolve) => {
-    let answered = false;
-    const answer = (choice: FailedPhotoChoice) => {
-      if (answered) return;
-      answered = true;
-      resolve(choice);
-    };
-    platform().alerts.alert(
-      FAILED_PHOTO_TITLE,
-      FAILED_PHOTO_MESSAGE,
-      [
-        { text: 'Cancelar', style: 'cancel', onPress: () => answer('cancel') },
-        { text: 'Guardar sin foto', onPress: () => answer('withoutPhoto') },
-        { text: 'Reintentar', onPress: () => answer('retry') },
-      ],
-      { cancelable: true, onDismiss: () => answer('cancel') },
-    );
+  return askAlert<FailedPhotoChoice>({
+    title: FAILED_PHOTO_TITLE,
+    message: FAILED_PHOTO_MESSAGE,
+    choices: [
+      { text: 'Cancelar', style: 'cancel', value: 'cancel' },
+      { text: 'Guardar sin foto', value: 'withoutPhoto' },
+      { text: 'Reintentar', value: 'retry' },
+    ],
+    cancelable: true,
+    dismissed: 'cancel',
   });
 }

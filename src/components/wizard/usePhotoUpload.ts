@@ -4,6 +4,7 @@ import { uploadImage, type UploadImageOptions } from '../../server/uploadImage';
 import { askAfterFailedPhoto } from './askAfterFailedPhoto';
 import { cameraPictureImage } from './cameraPictureImage';
 import { WizardSaveCancelled } from './WizardSaveCancelled';
+import { useAliveRef } from '../useAliveRef';
 
 type Picture = Pick<CameraPicture, 'uri' | 'base64'>;
 
@@ -48,44 +49,41 @@ export function usePhotoUpload(options: UploadImageOptions): PhotoUpload {
   const [uploading, setUploading] = useState(false);
   const [failed, setFailed] = useState(false);
   const latest = useRef<Latest>({ url: undefined, pending: undefined, failedPicture: undefined });
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAliveRef();
   const optionsRef = useRef(options);
   useEffect(() => {
     optionsRef.current = options;
   });
 
-  const upload = useCallback((picture: Picture) => {
-    const pending = uploadImage([cameraPictureImage(picture)], optionsRef.current).then(
-      ({ error, images }) => {
-        if (error) console.debug('photo upload failed', error);
-        return images[0]?.finalURL;
-      },
-      (failure: unknown) => {
-        console.debug('photo upload failed', failure);
-        return undefined;
-      },
-    );
-    latest.current = { ...latest.current, pending };
-    setUploading(true);
-    return pending.then((url) => {
-      // An older photo's upload that ends after a newer one was taken changes nothing.
-      if (latest.current.pending === pending) {
-        latest.current = { url, pending: undefined, failedPicture: url ? undefined : picture };
-        if (alive.current) {
-          setImageURL(url);
-          setUploading(false);
-          setFailed(!url);
+  const upload = useCallback(
+    (picture: Picture) => {
+      const pending = uploadImage([cameraPictureImage(picture)], optionsRef.current).then(
+        ({ error, images }) => {
+          if (error) console.debug('photo upload failed', error);
+          return images[0]?.finalURL;
+        },
+        (failure: unknown) => {
+          console.debug('photo upload failed', failure);
+          return undefined;
+        },
+      );
+      latest.current = { ...latest.current, pending };
+      setUploading(true);
+      return pending.then((url) => {
+        // An older photo's upload that ends after a newer one was taken changes nothing.
+        if (latest.current.pending === pending) {
+          latest.current = { url, pending: undefined, failedPicture: url ? undefined : picture };
+          if (alive.current) {
+            setImageURL(url);
+            setUploading(false);
+            setFailed(!url);
+          }
         }
-      }
-      return url;
-    });
-  }, []);
+        return url;
+      });
+    },
+    [alive],
+  );
 
   const settled = useCallback(async () => {
     // A newer photo may be taken while waiting: wait until the latest one has ended.
@@ -111,7 +109,7 @@ export function usePhotoUpload(options: UploadImageOptions): PhotoUpload {
       }
       void upload(picture);
     }
-  }, [settled, upload]);
+  }, [alive, settled, upload]);
 
   return { imageURL, uploading, failed, upload, settled, forSave };
 }

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useNavigation } from '../../platform/navigation/hooks';
 import type { ComponentId } from '../../platform/navigation/types';
 import { platform } from '../../platform/platform';
 import { failureMessage } from '../../server/failureMessage';
 import { WizardSaveCancelled } from './WizardSaveCancelled';
+import { useAliveRef } from '../useAliveRef';
 
 export const SAVE_FAILED_TITLE = 'Se produjo un error';
 
@@ -31,13 +32,7 @@ export function useWizardSave(componentId: ComponentId): WizardSave {
   const navigation = useNavigation();
   const [loading, setLoading] = useState(false);
   const running = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAliveRef();
 
   const save = useCallback(
     async (run: () => Promise<unknown>) => {
@@ -59,7 +54,7 @@ export function useWizardSave(componentId: ComponentId): WizardSave {
       }
       if (saved) await navigation.pop(componentId);
     },
-    [navigation, componentId],
+    [navigation, componentId, alive],
   );
 
   return { loading, save };

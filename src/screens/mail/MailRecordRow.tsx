@@ -1,5 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Theme } from '../../components/Theme';
+import { RecordRow } from '../../components/RecordRow';
 import type { MailRecord } from '../../contract/records';
 import { mailRecordRowModel } from './mailRecordRowModel';
 
@@ -13,29 +12,13 @@ export interface MailRecordRowProps {
  */
 export function MailRecordRow({ record }: MailRecordRowProps) {
   const row = mailRecordRowModel(record);
+  const testID = `mail-record-${record._id}`;
   return (
-    <View style={styles.row} testID={`mail-record-${record._id}`}>
-      <View
-        style={[styles.stripe, { backgroundColor: row.stripe }]}
-        testID={`mail-record-${record._id}-stripe-${row.status}`}
-      />
-      <View style={styles.lines}>
-        <Text style={styles.title} numberOfLines={2}>
-          {row.title}
-        </Text>
-        <Text style={styles.detail}>{row.companyName}</Text>
-        <Text style={styles.detail}>{row.unitLine}</Text>
-        <Text style={styles.detail}>{row.received}</Text>
-        {row.delivered !== undefined ? <Text style={styles.detail}>{row.delivered}</Text> : null}
-      </View>
-    </View>
+    <RecordRow
+      stripe={{ color: row.stripe, testID: `${testID}-stripe-${row.status}` }}
+      title={row.title}
+      lines={[row.companyName, row.unitLine, row.received, row.delivered]}
+      testID={testID}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', backgroundColor: Theme.white },
-  stripe: { width: 3 },
-  lines: { flex: 1, minWidth: 0, paddingVertical: 12, paddingLeft: 14, paddingRight: 8 },
-  title: { ...Theme.text, fontWeight: '700', marginBottom: 2 },
-  detail: { ...Theme.textSmall, color: Theme.muted },
-});

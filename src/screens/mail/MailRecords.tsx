@@ -1,11 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import type { CondoContext } from '../../app/CondoContext';
 import { ScreenIds } from '../../app/screenIds';
+import { usePushWithOwnArgs } from '../../app/usePushWithOwnArgs';
 import { FloatingButton } from '../../components/FloatingButton';
-import { SearchBar } from '../../components/SearchBar';
-import { Theme } from '../../components/Theme';
-import { useNavigation } from '../../platform/navigation/hooks';
+import { SearchListScreen } from '../../components/paged-list/SearchListScreen';
 import type { Props, ScreenBaseProps } from '../../platform/navigation/types';
 import { MailRecordList } from './MailRecordList';
 import { useMailRecords } from './useMailRecords';
@@ -15,40 +13,29 @@ export type MailRecordsProps = CondoContext & ScreenBaseProps & Props;
 /** The Correspondencia tab: the search field, the mail list and the button that registers an item. */
 export function MailRecords(props: MailRecordsProps) {
   const { componentId, condoId } = props;
-  const navigation = useNavigation();
-  // Not sent until the guard types; every change starts the list again from page 1.
+  const push = usePushWithOwnArgs(props);
   const [searchText, setSearchText] = useState<string | undefined>(undefined);
   const list = useMailRecords({ condoId, searchText, componentId });
 
-  const register = () => {
-    const { componentId: _own, ...args } = props;
-    void navigation.push(componentId, { component: { name: ScreenIds.MailRecordsCreate, passProps: args } });
-  };
-
   return (
-    <View style={styles.screen}>
-      <SearchBar
-        value={searchText ?? ''}
-        onChangeText={setSearchText}
-        accessibilityLabel="Buscar correspondencia"
-        testID="mail-search"
-      />
+    <SearchListScreen
+      searchText={searchText}
+      onChangeSearchText={setSearchText}
+      searchLabel="Buscar correspondencia"
+      searchTestID="mail-search"
+    >
       <MailRecordList
         list={list}
         condoId={condoId}
         componentId={componentId}
         floatingButton={
           <FloatingButton
-            onPress={register}
+            onPress={() => push(ScreenIds.MailRecordsCreate)}
             accessibilityLabel="Registrar correspondencia"
             testID="mail-add"
           />
         }
       />
-    </View>
+    </SearchListScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.bg },
-});

@@ -1,17 +1,17 @@
-import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { CondoContext } from '../../app/CondoContext';
 import { confirmDialog } from '../../components/confirmDialog';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Theme } from '../../components/Theme';
-import { PictureChoiceGrid } from '../../components/wizard/PictureChoiceGrid';
 import { usePhotoUpload } from '../../components/wizard/usePhotoUpload';
 import { useWizard, type WizardPageRule } from '../../components/wizard/useWizard';
 import { useWizardSave } from '../../components/wizard/useWizardSave';
 import { useWizardSettings } from '../../components/wizard/useWizardSettings';
 import { wizardOptions } from '../../components/wizard/wizardOptions';
-import { WizardPage } from '../../components/wizard/WizardPage';
-import { WizardPager } from '../../components/wizard/WizardPager';
+import { WizardChoicePage } from '../../components/wizard/WizardChoicePage';
+import { WizardScreen } from '../../components/wizard/WizardScreen';
+import { useWizardAnswers } from '../../components/wizard/useWizardAnswers';
+import { WizardCommentsPage } from '../../components/wizard/WizardCommentsPage';
 import { WizardPhotoPage } from '../../components/wizard/WizardPhotoPage';
 import { WizardTextPage } from '../../components/wizard/WizardTextPage';
 import { WizardUnitPage } from '../../components/wizard/WizardUnitPage';
@@ -50,13 +50,11 @@ export function MailRecordsCreate({ componentId, condoId }: MailRecordsCreatePro
   const { loading, save } = useWizardSave(componentId);
   const { goTo, next } = wizard;
 
-  // The answers, in a ref as well so that an answer and the save in the same tick see each other.
-  const [draft, setDraft] = useState<MailRecordDraft>(initialMailRecordDraft);
-  const latest = useRef(draft);
-  const update = useCallback((change: Partial<MailRecordDraft>) => {
-    latest.current = { ...latest.current, ...change };
-    setDraft(latest.current);
-  }, []);
+  // An answer and the save in the same tick see each other.
+  const answers = useWizardAnswers<MailRecordDraft>(initialMailRecordDraft);
+  const { answers: draft, latest } = answers;
+  const update = (change: Partial<MailRecordDraft>) =>
+    answers.update((current) => ({ ...current, ...change }));
 
   const onPicture = (picture: CameraPicture | undefined) => {
     goTo(MailSteps.unit);
@@ -94,16 +92,16 @@ export function MailRecordsCreate({ componentId, condoId }: MailRecordsCreatePro
     });
 
   const pages = [
-    <WizardPage key="kind" title="¿Que tipo de correspondencía es?" testID="mail-kind">
-      <PictureChoiceGrid
-        choices={mailKindChoices}
-        onChoose={(name) => {
-          update({ name });
-          goTo(MailSteps.name);
-        }}
-        testID="mail-kind"
-      />
-    </WizardPage>,
+    <WizardChoicePage
+      key="kind"
+      title="¿Que tipo de correspondencía es?"
+      choices={mailKindChoices}
+      onChoose={(name) => {
+        update({ name });
+        goTo(MailSteps.name);
+      }}
+      testID="mail-kind"
+    />,
     <WizardTextPage
       key="name"
       title="Descripción corta de la correspondencia"
@@ -143,33 +141,23 @@ export function MailRecordsCreate({ componentId, condoId }: MailRecordsCreatePro
       }
       testID="mail-unit"
     />,
-    <WizardTextPage
+    <WizardCommentsPage
       key="comments"
-      title="¿Tienes observaciones o comentarios?"
       value={draft.description}
       onChangeText={(description) => update({ description })}
-      placeholder="Escribe aqui tus observaciones o comentarios..."
-      multiline
-      buttonLabel="Guardar"
       busy={loading || photo.uploading}
       locked={loading}
-      onSubmit={onSave}
-      accessibilityLabel="Observaciones o comentarios"
+      onSave={onSave}
       testID="mail-comments"
       buttonTestID="mail-save"
     />,
   ];
 
-  return (
-    <View style={styles.screen} testID="mail-create">
-      <WizardPager index={wizard.index} pages={pages} testID="mail-create-pages" />
-    </View>
-  );
+  return <WizardScreen index={wizard.index} pages={pages} testID="mail-create" />;
 }
 
 MailRecordsCreate.options = wizardOptions;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.white },
   allUnits: { flex: 1, backgroundColor: Theme.bgContrast },
 });

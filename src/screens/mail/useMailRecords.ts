@@ -1,21 +1,17 @@
-import { useCallback, useRef } from 'react';
-import { usePagedList, type PagedListState } from '../../components/paged-list/usePagedList';
+import { useCallback } from 'react';
+import { useRowCall } from '../../components/paged-list/useRowCall';
+import {
+  usePagedList,
+  type PagedListScreenOptions,
+  type PagedListState,
+} from '../../components/paged-list/usePagedList';
 import type { PageParams } from '../../contract/catalogue';
-import type { Id, MailRecord } from '../../contract/records';
-import type { ComponentId } from '../../platform/navigation/types';
+import type { MailRecord } from '../../contract/records';
 import { platform } from '../../platform/platform';
 import { NamedQuery } from '../../server/NamedQuery';
-import { asServerError, type ServerError } from '../../server/ServerError';
+import type { ServerError } from '../../server/ServerError';
 
 const mailRecordsPage = (params: PageParams) => new NamedQuery('named_query_mailRecordsCondoQuery', params);
-
-export interface MailRecordsOptions {
-  condoId: Id | undefined;
-  /** The search text as typed; undefined until the guard has typed, empty once the field is emptied. */
-  searchText?: string;
-  /** The screen that shows the list; the list reloads each time it shows again. */
-  componentId: ComponentId;
-}
 
 export interface MailRecordsState extends PagedListState<MailRecord> {
   /**
@@ -27,7 +23,11 @@ export interface MailRecordsState extends PagedListState<MailRecord> {
 }
 
 /** The condo's mail and parcels, page by page in the server's order. */
-export function useMailRecords({ condoId, searchText, componentId }: MailRecordsOptions): MailRecordsState {
+export function useMailRecords({
+  condoId,
+  searchText,
+  componentId,
+}: PagedListScreenOptions): MailRecordsState {
   const list = usePagedList({
     query: mailRecordsPage,
     condoId,
@@ -35,23 +35,18 @@ export function useMailRecords({ condoId, searchText, componentId }: MailRecords
     loadOnRefetch: true,
     componentId,
   });
-  const pending = useRef(new Set<Id>());
+  const rowCall = useRowCall();
 
-  const deliver = useCallback(async (record: MailRecord, deliveryComments: string) => {
-    if (pending.current.has(record._id)) return undefined;
-    pending.current.add(record._id);
-    try {
-      await platform().ddp.call('mailRecords.saveDeliveryComments', {
-        objectId: record._id,
-        object: { deliveryComments },
-      });
-      return undefined;
-    } catch (failure) {
-      return asServerError(failure);
-    } finally {
-      pending.current.delete(record._id);
-    }
-  }, []);
+  const deliver = useCallback(
+    (record: MailRecord, deliveryComments: string) =>
+      rowCall(record._id, () =>
+        platform().ddp.call('mailRecords.saveDeliveryComments', {
+          objectId: record._id,
+          object: { deliveryComments },
+        }),
+      ),
+    [rowCall],
+  );
 
   return { ...list, deliver };
 }

@@ -1,5 +1,6 @@
 import type { CondoContext } from '../../app/CondoContext';
 import { ScreenIds } from '../../app/screenIds';
+import { usePushWithOwnArgs } from '../../app/usePushWithOwnArgs';
 import { FloatingButton } from '../../components/FloatingButton';
 import { PagedList } from '../../components/paged-list/PagedList';
 import type { Pqr } from '../../contract/records';
@@ -16,12 +17,9 @@ export function PQRs(props: PQRsProps) {
   const navigation = useNavigation();
   const list = usePqrs(condoId, componentId);
 
-  const openScanner = () => {
-    const { componentId: _own, ...args } = props;
-    void navigation.push(componentId, {
-      component: { name: ScreenIds.PQRScanner, passProps: { ...args, parentComponentId: componentId } },
-    });
-  };
+  const push = usePushWithOwnArgs(props);
+  // The scanner opens the request it reads on this list's stack.
+  const openScanner = () => push(ScreenIds.PQRScanner, { parentComponentId: componentId });
 
   const openRequest = (pqr: Pqr) => {
     void navigation.push(componentId, {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { settings } from '../../app/settings';
 import { badgeColor } from '../../components/ColorBadge';
@@ -15,6 +15,7 @@ import { RichTextView } from '../../richtext/RichTextView';
 import type { Refetch } from '../../server/QueryContainer';
 import { asServerError } from '../../server/ServerError';
 import { statusChangeWord } from './pqrStatus';
+import { useAliveRef } from '../../components/useAliveRef';
 
 export interface PqrCommentRowProps {
   comment: PqrComment;
@@ -32,13 +33,7 @@ export interface PqrCommentRowProps {
  */
 export function PqrCommentRow({ comment, userId, alternate, last, refetch }: PqrCommentRowProps) {
   const [removing, setRemoving] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAliveRef();
   const change = statusChangeWord(comment.statusChange);
   const own = userId !== undefined && comment.user?._id === userId && !change;
   const avatar = comment.user?.profile?.avatar || settings().defaultPictureURL;

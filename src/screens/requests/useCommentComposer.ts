@@ -8,6 +8,7 @@ import type { Refetch } from '../../server/QueryContainer';
 import { asServerError } from '../../server/ServerError';
 import { uploadImage, type ImageRecord } from '../../server/uploadImage';
 import { buildCommentText } from '../../richtext/buildCommentDocument';
+import { useAliveRef } from '../../components/useAliveRef';
 
 /** The longest comment the composer takes. */
 export const COMMENT_MAX_LENGTH = 50_000;
@@ -51,13 +52,7 @@ export function useCommentComposer({
   const [pictures, setPictures] = useState<CommentPicture[]>([]);
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAliveRef();
 
   const attach = useCallback(() => {
     showActionSheetWithOptions(
@@ -79,7 +74,7 @@ export function useCommentComposer({
         );
       },
     );
-  }, []);
+  }, [alive]);
 
   const latest = useRef({ text, pictures });
   useEffect(() => {
@@ -129,7 +124,7 @@ export function useCommentComposer({
     } finally {
       finish();
     }
-  }, [condoId, pqrId, refetch]);
+  }, [alive, condoId, pqrId, refetch]);
 
   return { text, setText, pictures, sending, canSend: text !== '' && !sending, attach, send };
 }

@@ -1,5 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Theme } from '../../components/Theme';
+import { RecordRow } from '../../components/RecordRow';
 import type { SecurityRecord } from '../../contract/records';
 import { securityRecordRowModel } from './securityRecordRowModel';
 
@@ -11,18 +10,6 @@ export interface SecurityRecordRowProps {
 export function SecurityRecordRow({ record }: SecurityRecordRowProps) {
   const row = securityRecordRowModel(record);
   return (
-    <View style={styles.row} testID={`security-record-${record._id}`}>
-      <Text style={styles.title} numberOfLines={2}>
-        {row.title}
-      </Text>
-      {row.guardName !== undefined ? <Text style={styles.detail}>{row.guardName}</Text> : null}
-      <Text style={styles.detail}>{row.time}</Text>
-    </View>
+    <RecordRow title={row.title} lines={[row.guardName, row.time]} testID={`security-record-${record._id}`} />
   );
 }
-
-const styles = StyleSheet.create({
-  row: { backgroundColor: Theme.white, paddingVertical: 12, paddingHorizontal: 16 },
-  title: { ...Theme.text, fontWeight: '700', marginBottom: 2 },
-  detail: { ...Theme.textSmall, color: Theme.muted },
-});

@@ -1,11 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import type { CondoContext } from '../../app/CondoContext';
 import { ScreenIds } from '../../app/screenIds';
+import { usePushWithOwnArgs } from '../../app/usePushWithOwnArgs';
 import { FloatingButton } from '../../components/FloatingButton';
 import { PagedList } from '../../components/paged-list/PagedList';
-import { SearchBar } from '../../components/SearchBar';
-import { Theme } from '../../components/Theme';
+import { SearchListScreen } from '../../components/paged-list/SearchListScreen';
 import type { SecurityRecord } from '../../contract/records';
 import { useNavigation } from '../../platform/navigation/hooks';
 import type { Props, ScreenBaseProps } from '../../platform/navigation/types';
@@ -18,16 +17,9 @@ export type SecurityRecordsProps = CondoContext & ScreenBaseProps & Props;
 export function SecurityRecords(props: SecurityRecordsProps) {
   const { componentId, condoId } = props;
   const navigation = useNavigation();
-  // Not sent until the guard types; every change starts the list again from page 1.
+  const push = usePushWithOwnArgs(props);
   const [searchText, setSearchText] = useState<string | undefined>(undefined);
   const list = useSecurityRecords({ condoId, searchText, componentId });
-
-  const create = () => {
-    const { componentId: _own, ...args } = props;
-    void navigation.push(componentId, {
-      component: { name: ScreenIds.SecurityRecordsCreate, passProps: args },
-    });
-  };
 
   const open = (record: SecurityRecord) => {
     void navigation.push(componentId, {
@@ -39,13 +31,12 @@ export function SecurityRecords(props: SecurityRecordsProps) {
   };
 
   return (
-    <View style={styles.screen}>
-      <SearchBar
-        value={searchText ?? ''}
-        onChangeText={setSearchText}
-        accessibilityLabel="Buscar en la minuta"
-        testID="security-records-search"
-      />
+    <SearchListScreen
+      searchText={searchText}
+      onChangeSearchText={setSearchText}
+      searchLabel="Buscar en la minuta"
+      searchTestID="security-records-search"
+    >
       <PagedList
         list={list}
         renderRow={(record) => <SecurityRecordRow record={record} />}
@@ -53,17 +44,13 @@ export function SecurityRecords(props: SecurityRecordsProps) {
         emptyText="No encontramos registros en la minuta."
         floatingButton={
           <FloatingButton
-            onPress={create}
+            onPress={() => push(ScreenIds.SecurityRecordsCreate)}
             accessibilityLabel="Agregar registro a la minuta"
             testID="security-records-add"
           />
         }
         testID="security-records"
       />
-    </View>
+    </SearchListScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.bg },
-});

@@ -1,11 +1,10 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import type { CondoContext } from '../../app/CondoContext';
-import { Theme } from '../../components/Theme';
 import { useWizard, type WizardPageRule } from '../../components/wizard/useWizard';
 import { useWizardSave } from '../../components/wizard/useWizardSave';
 import { wizardOptions } from '../../components/wizard/wizardOptions';
-import { WizardPager } from '../../components/wizard/WizardPager';
+import { WizardScreen } from '../../components/wizard/WizardScreen';
+import { useWizardAnswers } from '../../components/wizard/useWizardAnswers';
 import type { ScreenBaseProps } from '../../platform/navigation/types';
 import { platform } from '../../platform/platform';
 import { SecurityKindPage } from './create/SecurityKindPage';
@@ -31,17 +30,19 @@ export function SecurityRecordsCreate({ componentId, condoId }: SecurityRecordsC
   const wizard = useWizard(componentId, rules);
   const { loading, save } = useWizardSave(componentId);
 
-  // The answers by step key, in a ref as well: a unit chosen (or a photo stored) and the move that
-  // follows in the same tick see each other.
-  const [answers, setAnswers] = useState<SecurityRecordAnswers>({});
-  const latest = useRef(answers);
-  const onAnswer = useCallback((key: string, value: string | undefined) => {
-    const next: Record<string, string> = { ...latest.current };
-    if (value === undefined) delete next[key];
-    else next[key] = value;
-    latest.current = next;
-    setAnswers(next);
-  }, []);
+  // The answers by step key: a unit chosen (or a photo stored) and the move that follows in the same
+  // tick see each other.
+  const { answers, latest, update } = useWizardAnswers<SecurityRecordAnswers>({});
+  const onAnswer = useCallback(
+    (key: string, value: string | undefined) =>
+      update((current) => {
+        const next: Record<string, string> = { ...current };
+        if (value === undefined) delete next[key];
+        else next[key] = value;
+        return next;
+      }),
+    [update],
+  );
 
   // The page on show when a step's answer arrives late (a photo's upload): one the back key has
   // left by then does not move the wizard.
@@ -52,8 +53,7 @@ export function SecurityRecordsCreate({ componentId, condoId }: SecurityRecordsC
 
   const { goTo, next } = wizard;
   const chooseKind = (position: number) => {
-    latest.current = {};
-    setAnswers({});
+    update(() => ({}));
     setTypeIndex(position);
     goTo(0);
   };
@@ -90,15 +90,7 @@ export function SecurityRecordsCreate({ componentId, condoId }: SecurityRecordsC
       ))
     : [<SecurityKindPage key="kinds" onChoose={chooseKind} />];
 
-  return (
-    <View style={styles.screen} testID="security-create">
-      <WizardPager index={wizard.index} pages={pages} testID="security-create-pages" />
-    </View>
-  );
+  return <WizardScreen index={wizard.index} pages={pages} testID="security-create" />;
 }
 
 SecurityRecordsCreate.options = wizardOptions;
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.white },
-});

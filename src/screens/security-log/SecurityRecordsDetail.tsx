@@ -1,14 +1,8 @@
-import { ScrollView, StyleSheet } from 'react-native';
 import { DetailRows } from '../../components/detail/DetailRows';
-import { RemoteImage } from '../../components/RemoteImage';
-import { SheetSection } from '../../components/SheetSection';
-import { Theme } from '../../components/Theme';
+import { DetailScreen } from '../../components/detail/DetailScreen';
+import { useDetailQuery } from '../../components/detail/useDetailQuery';
 import type { Id, SecurityRecord } from '../../contract/records';
 import type { ScreenBaseProps } from '../../platform/navigation/types';
-import { ErrorBanner } from '../../server/ErrorBanner';
-import { ErrorView } from '../../server/ErrorView';
-import { NamedQuery } from '../../server/NamedQuery';
-import { useNamedQuery } from '../../server/useNamedQuery';
 import { securityRecordDetail } from './securityRecordDetail';
 
 export interface SecurityRecordsDetailProps extends ScreenBaseProps {
@@ -23,48 +17,20 @@ export interface SecurityRecordsDetailProps extends ScreenBaseProps {
  * in the order it was given, each shown whole however long it is.
  */
 export function SecurityRecordsDetail({ securityRecord, securityRecordId }: SecurityRecordsDetailProps) {
-  const id = securityRecordId ?? securityRecord?._id;
-  const query = id ? new NamedQuery('named_query_securityRecordsDetailQuery', { _id: id }) : null;
-  const { data, isLoading, isFetching, error, refetch, errorReplacesScreen } = useNamedQuery(query, {
-    single: true,
-  });
-
-  if (error && errorReplacesScreen)
-    return <ErrorView error={error} refetch={refetch} isLoading={isFetching} />;
-
-  const detail = securityRecordDetail(data);
+  const query = useDetailQuery(
+    'named_query_securityRecordsDetailQuery',
+    securityRecordId ?? securityRecord?._id,
+  );
+  const detail = securityRecordDetail(query.data);
   return (
-    <ErrorBanner error={error} refetch={refetch}>
-      <ScrollView
-        style={styles.screen}
-        contentContainerStyle={styles.content}
-        testID="security-record-detail"
-      >
-        {detail.photoURL ? (
-          <RemoteImage
-            source={detail.photoURL}
-            resizeMode="cover"
-            style={styles.photo}
-            accessibilityLabel="Foto de soporte"
-            testID="security-record-detail-photo"
-          />
-        ) : null}
-        <SheetSection
-          label="Minuta"
-          style={detail.photoURL ? null : styles.first}
-          testID="security-record-detail-main"
-        >
-          <DetailRows rows={detail.rows} isLoading={isLoading} testIDPrefix="security-record-detail" wrap />
-        </SheetSection>
-      </ScrollView>
-    </ErrorBanner>
+    <DetailScreen
+      query={query}
+      photoURL={detail.photoURL}
+      photoLabel="Foto de soporte"
+      label="Minuta"
+      testID="security-record-detail"
+    >
+      <DetailRows rows={detail.rows} isLoading={query.isLoading} testIDPrefix="security-record-detail" wrap />
+    </DetailScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.bg },
-  content: { paddingBottom: 40 },
-  photo: { width: '100%', height: 280 },
-  // Room for the section's label chip, which stands above its top edge.
-  first: { marginTop: 20 },
-});

@@ -1,15 +1,14 @@
-import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
 import type { CondoContext } from '../../app/CondoContext';
-import { Theme } from '../../components/Theme';
 import { useWizard, type WizardPageRule } from '../../components/wizard/useWizard';
 import { usePhotoUpload } from '../../components/wizard/usePhotoUpload';
 import { useWizardSave } from '../../components/wizard/useWizardSave';
 import { useWizardSettings } from '../../components/wizard/useWizardSettings';
 import { wizardOptions } from '../../components/wizard/wizardOptions';
-import { WizardPager } from '../../components/wizard/WizardPager';
+import { WizardScreen } from '../../components/wizard/WizardScreen';
+import { useWizardAnswers } from '../../components/wizard/useWizardAnswers';
+import { WizardCommentsPage } from '../../components/wizard/WizardCommentsPage';
 import { WizardPhotoPage } from '../../components/wizard/WizardPhotoPage';
-import { WizardTextPage } from '../../components/wizard/WizardTextPage';
 import { WizardUnitPage } from '../../components/wizard/WizardUnitPage';
 import type { Unit } from '../../contract/records';
 import type { CameraPicture } from '../../platform/camera/types';
@@ -64,14 +63,12 @@ export function VisitorRegister({ componentId, condoId }: VisitorRegisterProps) 
   const photo = usePhotoUpload({ directive: 'securityAssets', folder: 'visitors', condoId });
   const { loading, save } = useWizardSave(componentId);
 
-  // The answers, kept in a ref as well so that a page's answer and its move in the same tick (a card
-  // scan that goes on by itself) see each other.
-  const [state, setState] = useState<VisitorRegisterState>(initialVisitorRegisterState);
-  const latest = useRef(state);
-  const update = useCallback((change: (current: VisitorRegisterState) => VisitorRegisterState) => {
-    latest.current = change(latest.current);
-    setState(latest.current);
-  }, []);
+  // A page's answer and its move in the same tick (a card scan that goes on by itself) see each other.
+  const {
+    answers: state,
+    latest,
+    update,
+  } = useWizardAnswers<VisitorRegisterState>(initialVisitorRegisterState);
 
   const { goTo, next } = wizard;
 
@@ -85,7 +82,7 @@ export function VisitorRegister({ componentId, condoId }: VisitorRegisterProps) 
       update((current) => ({ ...current, fullName, docNumber }));
       goTo(pageAfterIdentity(latest.current));
     },
-    [update, goTo],
+    [update, goTo, latest],
   );
 
   const onType = (type: VisitorRecordType) => {
@@ -157,32 +154,19 @@ export function VisitorRegister({ componentId, condoId }: VisitorRegisterProps) 
       onChange={(licensePlate) => update((current) => ({ ...current, licensePlate }))}
       onContinue={() => goTo(VisitorPages.comments)}
     />,
-    <WizardTextPage
+    <WizardCommentsPage
       key="comments"
-      title="¿Tienes observaciones o comentarios?"
       value={state.comments ?? ''}
       onChangeText={(comments) => update((current) => ({ ...current, comments }))}
-      placeholder="Escribe aqui tus observaciones o comentarios..."
-      multiline
-      buttonLabel="Guardar"
       busy={loading || photo.uploading}
       locked={loading}
-      onSubmit={onSave}
-      accessibilityLabel="Observaciones o comentarios"
+      onSave={onSave}
       testID="visitor-comments"
       buttonTestID="visitor-save"
     />,
   ];
 
-  return (
-    <View style={styles.screen} testID="visitor-register">
-      <WizardPager index={wizard.index} pages={pages} testID="visitor-register-pages" />
-    </View>
-  );
+  return <WizardScreen index={wizard.index} pages={pages} testID="visitor-register" />;
 }
 
 VisitorRegister.options = wizardOptions;
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.white },
-});

@@ -1,11 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SearchBar } from '../../components/SearchBar';
 import type { CondoContext } from '../../app/CondoContext';
 import { ScreenIds } from '../../app/screenIds';
+import { usePushWithOwnArgs } from '../../app/usePushWithOwnArgs';
 import { FloatingButton } from '../../components/FloatingButton';
-import { Theme } from '../../components/Theme';
-import { useNavigation } from '../../platform/navigation/hooks';
+import { SearchListScreen } from '../../components/paged-list/SearchListScreen';
 import type { Props, ScreenBaseProps } from '../../platform/navigation/types';
 import { useVisitorRecords } from './useVisitorRecords';
 import { VisitorRecordList } from './VisitorRecordList';
@@ -15,36 +13,29 @@ export type VisitorsProps = CondoContext & ScreenBaseProps & Props;
 /** The Visitantes tab: the search field, the visitor log and the button that registers an entry. */
 export function Visitors(props: VisitorsProps) {
   const { componentId, condoId } = props;
-  const navigation = useNavigation();
-  // Not sent until the guard types; every change starts the list again from page 1.
+  const push = usePushWithOwnArgs(props);
   const [searchText, setSearchText] = useState<string | undefined>(undefined);
   const list = useVisitorRecords({ condoId, searchText, componentId });
 
-  const register = () => {
-    const { componentId: _own, ...args } = props;
-    void navigation.push(componentId, { component: { name: ScreenIds.VisitorRegister, passProps: args } });
-  };
-
   return (
-    <View style={styles.screen}>
-      <SearchBar
-        value={searchText ?? ''}
-        onChangeText={setSearchText}
-        accessibilityLabel="Buscar visitantes"
-        testID="visitors-search"
-      />
+    <SearchListScreen
+      searchText={searchText}
+      onChangeSearchText={setSearchText}
+      searchLabel="Buscar visitantes"
+      searchTestID="visitors-search"
+    >
       <VisitorRecordList
         list={list}
         condoId={condoId}
         componentId={componentId}
         floatingButton={
-          <FloatingButton onPress={register} accessibilityLabel="Registrar ingreso" testID="visitors-add" />
+          <FloatingButton
+            onPress={() => push(ScreenIds.VisitorRegister)}
+            accessibilityLabel="Registrar ingreso"
+            testID="visitors-add"
+          />
         }
       />
-    </View>
+    </SearchListScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.bg },
-});

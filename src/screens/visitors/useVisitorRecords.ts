@@ -1,21 +1,18 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import type { PageParams } from '../../contract/catalogue';
-import type { Id, VisitorRecord } from '../../contract/records';
-import { usePagedList, type PagedListState } from '../../components/paged-list/usePagedList';
+import type { VisitorRecord } from '../../contract/records';
+import { useRowCall } from '../../components/paged-list/useRowCall';
+import {
+  usePagedList,
+  type PagedListScreenOptions,
+  type PagedListState,
+} from '../../components/paged-list/usePagedList';
 import { platform } from '../../platform/platform';
-import type { ComponentId } from '../../platform/navigation/types';
 import { NamedQuery } from '../../server/NamedQuery';
-import { asServerError, type ServerError } from '../../server/ServerError';
+import type { ServerError } from '../../server/ServerError';
 
 const visitorRecordsPage = (params: PageParams) =>
   new NamedQuery('named_query_visitorRecordsCondoQuery', params);
-
-export interface VisitorRecordsOptions {
-  condoId: Id | undefined;
-  searchText?: string;
-  /** The screen that shows the list; the list reloads each time it shows again. */
-  componentId: ComponentId;
-}
 
 export interface VisitorRecordsState extends PagedListState<VisitorRecord> {
   /**
@@ -30,7 +27,7 @@ export function useVisitorRecords({
   condoId,
   searchText,
   componentId,
-}: VisitorRecordsOptions): VisitorRecordsState {
+}: PagedListScreenOptions): VisitorRecordsState {
   const list = usePagedList({
     query: visitorRecordsPage,
     condoId,
@@ -39,23 +36,15 @@ export function useVisitorRecords({
     componentId,
   });
   const { reload } = list;
-  const pending = useRef(new Set<Id>());
+  const rowCall = useRowCall();
 
   const recordExit = useCallback(
-    async (record: VisitorRecord): Promise<ServerError | undefined> => {
-      if (pending.current.has(record._id)) return undefined;
-      pending.current.add(record._id);
-      try {
+    (record: VisitorRecord) =>
+      rowCall(record._id, async () => {
         await platform().ddp.call('visitorRecords.updateExit', { objectId: record._id });
-      } catch (failure) {
-        return asServerError(failure);
-      } finally {
-        pending.current.delete(record._id);
-      }
-      reload();
-      return undefined;
-    },
-    [reload],
+        reload();
+      }),
+    [rowCall, reload],
   );
 
   return { ...list, recordExit };

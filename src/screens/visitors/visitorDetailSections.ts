@@ -1,12 +1,7 @@
+import type { DetailRowValue as DetailRow } from '../../components/detail/DetailRows';
 import type { VisitorRecord } from '../../contract/records';
 import { formatDetailDate, type DateInput } from '../../platform/dates';
 import { visitorRecordTypeLabel } from './visitorRecordTypes';
-
-/** One read-only row: a caption above its value. */
-export interface DetailRow {
-  caption: string;
-  value: string;
-}
 
 /** What the detail of a visitor record shows, top to bottom. */
 export interface VisitorDetailSections {

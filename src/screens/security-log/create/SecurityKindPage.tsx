@@ -1,6 +1,5 @@
-import { ScrollView, StyleSheet } from 'react-native';
-import { PictureChoiceGrid, type PictureChoice } from '../../../components/wizard/PictureChoiceGrid';
-import { WizardPage } from '../../../components/wizard/WizardPage';
+import type { PictureChoice } from '../../../components/wizard/PictureChoiceGrid';
+import { WizardChoicePage } from '../../../components/wizard/WizardChoicePage';
 import { securityRecordTypeOptions } from '../securityRecordTypes';
 
 const choices: ReadonlyArray<PictureChoice<number>> = securityRecordTypeOptions.map((option) => ({
@@ -18,15 +17,14 @@ export interface SecurityKindPageProps {
 /** The wizard's first page: the eight kinds of entry, a picture above its caption, three to a row. */
 export function SecurityKindPage({ onChoose }: SecurityKindPageProps) {
   return (
-    <WizardPage title="Selecciona un tipo de registro" testID="security-kinds">
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <PictureChoiceGrid choices={choices} onChoose={onChoose} columns={3} testID="security-kind" />
-      </ScrollView>
-    </WizardPage>
+    <WizardChoicePage
+      title="Selecciona un tipo de registro"
+      choices={choices}
+      onChoose={onChoose}
+      columns={3}
+      scrolls
+      testID="security-kinds"
+      gridTestID="security-kind"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  scroll: { flex: 1, marginHorizontal: -8 },
-  content: { paddingHorizontal: 8, paddingBottom: 12 },
-});

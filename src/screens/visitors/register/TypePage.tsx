@@ -1,5 +1,5 @@
-import { PictureChoiceGrid, type PictureChoice } from '../../../components/wizard/PictureChoiceGrid';
-import { WizardPage } from '../../../components/wizard/WizardPage';
+import type { PictureChoice } from '../../../components/wizard/PictureChoiceGrid';
+import { WizardChoicePage } from '../../../components/wizard/WizardChoicePage';
 import { visitorTypePictures } from '../../../images';
 import type { VisitorRecordType } from '../visitorRecordTypes';
 
@@ -18,8 +18,11 @@ export interface TypePageProps {
 /** What kind of visitor: a tap on a picture button chooses and goes on. */
 export function TypePage({ onChoose }: TypePageProps) {
   return (
-    <WizardPage title="¿Es visitante, domiciliario o empleado?" testID="visitor-type">
-      <PictureChoiceGrid choices={visitorTypeChoices} onChoose={onChoose} testID="visitor-type" />
-    </WizardPage>
+    <WizardChoicePage
+      title="¿Es visitante, domiciliario o empleado?"
+      choices={visitorTypeChoices}
+      onChoose={onChoose}
+      testID="visitor-type"
+    />
   );
 }
