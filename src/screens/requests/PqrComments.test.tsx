@@ -163,7 +163,7 @@ describe('the composer', () => {
     fireEvent.click(await screen.findByText('Tomar foto'));
     await waitFor(() => expect(picker.calls[1]?.source).toBe('camera'));
     fireEvent.click(screen.getByTestId('pqr-composer-attach'));
-    fireEvent.click(await screen.findByText('Cancel'));
+    fireEvent.click(await screen.findByText('Cancelar'));
     await waitFor(() => expect(screen.getAllByTestId(/^pqr-composer-picture-/)).toHaveLength(2));
     expect(picker.calls).toHaveLength(2);
     const thumbnail = screen.getByTestId('pqr-composer-picture-0');

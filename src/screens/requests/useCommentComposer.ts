@@ -56,7 +56,7 @@ export function useCommentComposer({
 
   const attach = useCallback(() => {
     showActionSheetWithOptions(
-      { options: ['Cancel', 'Seleccionar foto', 'Tomar foto'], cancelButtonIndex: 0 },
+      { options: ['Cancelar', 'Seleccionar foto', 'Tomar foto'], cancelButtonIndex: 0 },
       (index) => {
         const source = index === undefined ? undefined : SOURCES[index];
         if (!source) return;
