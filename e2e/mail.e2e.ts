@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestClient } from '../service/test/support.js';
-import { findA11yViolations } from './support/axe';
+import { expectNoA11yViolations } from './support/axe';
 import { launchBrowser, logIn, PHONE, screenshot } from './support/browser';
 import { toY4m } from './support/idCard';
 import { startService, type StartedService } from './support/service';
@@ -87,6 +87,9 @@ const stripeOf = async (target: Locator) =>
   (await target.locator('[data-testid*="-stripe-"]').getAttribute('data-testid'))?.replace(/.*-stripe-/, '');
 const stripeColour = (target: Locator) =>
   target.locator('[data-testid*="-stripe-"]').evaluate((e) => getComputedStyle(e).backgroundColor);
+/** Waits for the wizard's page on show to have faded in, so that it is checked as the guard sees it. */
+const pageShown = () =>
+  expect.poll(() => wizardPage().evaluate((element) => Number(getComputedStyle(element).opacity))).toBe(1);
 const modalInput = () => page.getByPlaceholder('Escribe aqui tus comentarios sobre la entrega...');
 
 async function openMailTab() {
@@ -110,23 +113,20 @@ async function kindAndSender(kind: string, sender: string, description?: string)
   await visible('mail-add').click();
   await visible('mail-create').waitFor();
   await wizardPage().getByText('¿Que tipo de correspondencía es?').waitFor();
+  await pageShown();
   await screenshot(page, 'mail-wizard-kind');
+  await expectNoA11yViolations(page, 'mail wizard, kind grid');
+  await expectTouchTargets([button('Agua'), button('Carta o paquete')]);
   await button(kind).click();
   if (description) await wizardPage().getByPlaceholder('Escribe aqui la descripción').fill(description);
+  await pageShown();
+  await expectNoA11yViolations(page, 'mail wizard, kind and description');
   await button('Continuar').click();
   await wizardPage().getByPlaceholder('Nombre de la empresa').fill(sender);
+  await pageShown();
+  await expectNoA11yViolations(page, 'mail wizard, sender page');
+  await expectTouchTargets([button('Continuar')]);
   await button('Continuar').click();
-}
-
-/**
- * No critical accessibility finding on the screen shown. Colour contrast is left to the shared
- * palette's own check: the secondary text tone of every list is being darkened there.
- */
-async function expectNoCriticalA11y(screen: string) {
-  const findings = (await findA11yViolations(page)).filter((f) => f.impact === 'critical');
-  expect(
-    findings.map((f) => `${screen}: ${f.id} ${f.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
 }
 
 /** Drags a row to the left with the mouse, as a guard would with a finger. */
@@ -155,7 +155,7 @@ describe('the Correspondencia tab', () => {
     await openMailTab();
     await expect.poll(async () => (await rowIds()).length).toBe(20);
     await screenshot(page, 'mail-list');
-    await expectNoCriticalA11y('mail list');
+    await expectNoA11yViolations(page, 'mail list');
     await expectTouchTargets([visible('mail-add')]);
     const [first] = callsTo('named_query_mailRecordsCondoQuery');
     expect(first.params).toEqual([{ skip: 0, limit: 20, condoId: expect.any(String) }]);
@@ -192,15 +192,23 @@ describe('the Correspondencia tab', () => {
           .catch(() => 0),
       )
       .toBeGreaterThan(0);
-    await expectNoCriticalA11y('mail wizard, photo step');
+    await pageShown();
+    await expectNoA11yViolations(page, 'mail wizard, photo step');
+    await expectTouchTargets([button('Tomar y continuar'), button('Omitir')]);
     await button('Tomar y continuar').click();
     await wizardPage().getByText('¿A que unidad va dirigida?').waitFor();
     await wizardPage().getByPlaceholder('Buscar...').fill('1 - apto 101');
+    await pageShown();
+    await expectNoA11yViolations(page, 'mail wizard, unit page');
+    await expectTouchTargets([button(UNIT), button('A todas las unidades')]);
     await button(UNIT).click();
     await wizardPage()
       .getByPlaceholder('Escribe aqui tus observaciones o comentarios...')
       .fill('Caja sellada');
+    await pageShown();
     await screenshot(page, 'mail-wizard-comments');
+    await expectNoA11yViolations(page, 'mail wizard, comments page');
+    await expectTouchTargets([button('Guardar')]);
     await button('Guardar').click();
     await visible('mail-create').waitFor({ state: 'detached' });
 
@@ -226,6 +234,8 @@ describe('the Correspondencia tab', () => {
       .getByTestId('alert-title')
       .filter({ hasText: 'Vas enviar esta correspondencia a todas las unidades' })
       .waitFor();
+    await expectNoA11yViolations(page, 'the all-units confirmation');
+    await expectTouchTargets([page.getByRole('button', { name: 'Enviar a todos', exact: true })]);
     await page.getByRole('button', { name: 'Enviar a todos', exact: true }).click();
     await wizardPage().getByText('¿Tienes observaciones o comentarios?').waitFor();
     await button('Guardar').click();
@@ -248,6 +258,7 @@ describe('the Correspondencia tab', () => {
     expect(await stripeOf(row(parcelId))).toBe('pending');
     expect(await stripeColour(row(parcelId))).toBe('rgb(255, 165, 0)');
     await screenshot(page, 'mail-list-new');
+    await expectNoA11yViolations(page, 'mail list with the new items');
   });
 
   it('search finds the parcel; a mouse drag and "Entrega" record its delivery with a comment', async () => {
@@ -256,13 +267,21 @@ describe('the Correspondencia tab', () => {
     expect(callsTo('named_query_mailRecordsCondoQuery').at(-1)?.params).toEqual([
       expect.objectContaining({ skip: 0, searchText: 'prueba del recorrido' }),
     ]);
+    await expectNoA11yViolations(page, 'mail search');
+    await expectTouchTargets([
+      visible('mail-search'),
+      list().getByTestId(`row-${parcelId}`).getByRole('button', { name: 'Mostrar acciones' }),
+    ]);
     await dragLeft(row(parcelId), 150);
+    await list().getByRole('button', { name: 'Entrega', exact: true }).waitFor();
+    await expectNoA11yViolations(page, 'a swiped mail row');
+    await expectTouchTargets([list().getByRole('button', { name: 'Entrega', exact: true })]);
     await tapUncovered(list().getByRole('button', { name: 'Entrega', exact: true }));
     await modalInput().waitFor();
     await expect.poll(() => modalInput().evaluate((e) => e === document.activeElement)).toBe(true);
     // The modal is a dialog once it has slid in.
     await page.getByRole('dialog').waitFor();
-    await expectNoCriticalA11y('delivery modal');
+    await expectNoA11yViolations(page, 'delivery modal');
     await expectTouchTargets([
       page.getByTestId('delivery-modal-close'),
       page.getByTestId('delivery-modal-save'),
@@ -303,7 +322,8 @@ describe('the Correspondencia tab', () => {
       )
       .toBeGreaterThan(0);
     await screenshot(page, 'mail-detail');
-    await expectNoCriticalA11y('mail detail');
+    await expectNoA11yViolations(page, 'mail detail');
+    await expectTouchTargets([visible('topbar-back')]);
     await page.goBack();
     await detail.waitFor({ state: 'detached' });
   });
@@ -331,6 +351,8 @@ describe('the Correspondencia tab', () => {
     expect(await page.getByTestId('alert-message').innerText()).toBe(
       'Esta correspondencia ya fue entregada.',
     );
+    await expectNoA11yViolations(page, 'the refused delivery alert');
+    await expectTouchTargets([page.getByTestId('alert-button-0')]);
     await page.getByTestId('alert-button-0').click();
     expect(await modalInput().inputValue()).toBe('Se la llevó el vecino');
     await screenshot(page, 'mail-delivery-refused');

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, logIn, PHONE, screenshot } from './support/browser';
-import { findA11yViolations } from './support/axe';
+import { expectNoA11yViolations } from './support/axe';
 import { toY4m } from './support/idCard';
 import { startService, type StartedService } from './support/service';
 import { expectTouchTargets } from './support/touchTargets';
@@ -83,26 +83,13 @@ const field = () => wizardPage().getByRole('textbox');
 const callsTo = (method: string) => sentCalls.filter((call) => call.method === method);
 const lastCreate = () => callsTo('securityRecords.create').at(-1)?.params[0] as Record<string, unknown>;
 
-/**
- * The back key. A focused text field keeps its keys to itself in the browser (as a phone's back key
- * first puts the keyboard away), so the field is left first.
- */
-async function backKey() {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.keyboard.press('Escape');
-}
+/** The back key: Escape, pressed wherever the focus is (on a text page, in its field). */
+const backKey = () => page.keyboard.press('Escape');
+/** The element that has the focus is a text field. */
+const typingInField = () => page.evaluate(() => /^(INPUT|TEXTAREA)$/.test(document.activeElement?.tagName ?? ''));
 
-/**
- * Findings of shared pieces, not of these screens, mended with them: the theme's muted tone and the
- * white labels on the status colours (contrast), and the unit list marking plain buttons selected.
- */
-const SHARED_FINDINGS = new Set(['color-contrast', 'aria-allowed-attr']);
-
-/** The accessibility check of a screen: no critical finding of its own. */
-async function a11y(screen: string) {
-  const findings = (await findA11yViolations(page)).filter((f) => !SHARED_FINDINGS.has(f.id));
-  expect(findings, screen).toEqual([]);
-}
+/** The accessibility check of a screen: no critical finding and no contrast finding. */
+const a11y = (screen: string) => expectNoA11yViolations(page, screen);
 
 /** Waits for the page on show to have faded in, for a screenshot of it. */
 const pageShown = () =>
@@ -287,6 +274,8 @@ describe('the Minuta tab', () => {
     await page.getByTestId('alert-title').filter({ hasText: 'Se produjo un error' }).waitFor();
     expect(await page.getByTestId('alert-message').innerText()).not.toBe('');
     await screenshot(page, 'security-log-refused');
+    await a11y('the refused save alert');
+    await expectTouchTargets([page.getByTestId('alert-button-0')]);
     await page.getByTestId('alert-button-0').click();
     expect(await title()).toBe('Foto de soporte');
     const refused = lastCreate();
@@ -295,6 +284,8 @@ describe('the Minuta tab', () => {
     await backKey();
     await expect.poll(title).toBe('Descripción del registro');
     expect(await field().inputValue()).toBe('Se dejó en el buzón de la oficina');
+    // Escape steps back from a text page while its field has the focus, as the phone's back key does.
+    await expect.poll(typingInField).toBe(true);
     await backKey();
     await expect.poll(title).toBe('Tipo de registro');
     expect(await field().inputValue()).toBe(tooLong);
@@ -336,6 +327,7 @@ describe('the Minuta tab', () => {
     expect((await detailPhoto())?.src).toBe(other.data.imageURL);
     await screenshot(page, 'security-log-detail');
     await a11y('entry detail');
+    await expectTouchTargets([visible('topbar-back')]);
     await back();
 
     await openRow(1);
@@ -348,6 +340,7 @@ describe('the Minuta tab', () => {
       ['Comentarios y novedades', 'Visita familiar'],
     ]);
     expect((await detailPhoto())?.src).toBe(entry.data.imageURL);
+    await a11y('vehicle entry detail');
     await back();
 
     await openRow(2);
@@ -366,6 +359,8 @@ describe('the Minuta tab', () => {
   it('a long description in a detail is shown whole, over several lines', async () => {
     await page.getByTestId('security-records-search').fill('bicicleta roja');
     await expect.poll(async () => (await rowTexts()).map((row) => row[0])).toContain('Robo');
+    await a11y('security log search');
+    await expectTouchTargets([visible('security-records-search')]);
     await openRow(0);
     const value = visible('security-record-detail').getByTestId('security-record-detail-data.comments-value');
     const text = await value.innerText();
@@ -374,6 +369,7 @@ describe('the Minuta tab', () => {
     expect(box.width).toBeLessThanOrEqual(PHONE.width);
     expect(box.height).toBeGreaterThan(60);
     await screenshot(page, 'security-log-theft');
+    await a11y('theft detail');
     await back();
   });
 });
