@@ -234,6 +234,7 @@ describe('the Correspondencia tab', () => {
       .getByTestId('alert-title')
       .filter({ hasText: 'Vas enviar esta correspondencia a todas las unidades' })
       .waitFor();
+    await pageShown();
     await expectNoA11yViolations(page, 'the all-units confirmation');
     await expectTouchTargets([page.getByRole('button', { name: 'Enviar a todos', exact: true })]);
     await page.getByRole('button', { name: 'Enviar a todos', exact: true }).click();

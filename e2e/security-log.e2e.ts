@@ -86,7 +86,8 @@ const lastCreate = () => callsTo('securityRecords.create').at(-1)?.params[0] as 
 /** The back key: Escape, pressed wherever the focus is (on a text page, in its field). */
 const backKey = () => page.keyboard.press('Escape');
 /** The element that has the focus is a text field. */
-const typingInField = () => page.evaluate(() => /^(INPUT|TEXTAREA)$/.test(document.activeElement?.tagName ?? ''));
+const typingInField = () =>
+  page.evaluate(() => /^(INPUT|TEXTAREA)$/.test(document.activeElement?.tagName ?? ''));
 
 /** The accessibility check of a screen: no critical finding and no contrast finding. */
 const a11y = (screen: string) => expectNoA11yViolations(page, screen);
