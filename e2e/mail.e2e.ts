@@ -1,14 +1,16 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestClient } from '../service/test/support.js';
 import { expectNoA11yViolations } from './support/axe';
-import { launchBrowser, logIn, PHONE, screenshot } from './support/browser';
+import { logInToCondo, openTab, screenshot } from './support/browser';
+import type { DdpCallLog } from './support/ddpCalls';
 import { toY4m } from './support/idCard';
-import { startService, type StartedService } from './support/service';
+import { startJourney, type Journey } from './support/journey';
+import type { StartedService } from './support/service';
+import { dragLeft, tapUncovered } from './support/swipe';
 import { expectTouchTargets } from './support/touchTargets';
+import { wizardPages } from './support/wizard';
 
 // The Correspondencia tab against the service's demo data, at a phone's size, with Chromium's camera
 // fed a picture of a parcel: a parcel registered with a photo for one unit and a water bill for all
@@ -20,12 +22,10 @@ const CONDO = 'Conjunto Residencial Los Almendros';
 const PARCEL = 'Caja de prueba del recorrido';
 const UNIT = 'Torre 1 - Apto 101';
 
-let browser: Browser;
+let journey: Journey;
 let service: StartedService;
-let context: BrowserContext;
 let page: Page;
-let videoDir: string;
-const sentCalls: Array<{ method: string; params: unknown[] }> = [];
+let calls: DdpCallLog;
 
 /** A brown box on a grey floor, one 640×480 frame. */
 function parcelFrame() {
@@ -43,39 +43,22 @@ function parcelFrame() {
 }
 
 beforeAll(async () => {
-  videoDir = mkdtempSync(path.join(tmpdir(), 'parcel-'));
-  const video = path.join(videoDir, 'parcel.y4m');
-  writeFileSync(video, toY4m(parcelFrame()));
-  [browser, service] = await Promise.all([launchBrowser({ fakeCamera: video }), startService()]);
-  context = await browser.newContext({ viewport: PHONE, permissions: ['camera'] });
-  page = await context.newPage();
-  page.on('websocket', (socket) =>
-    socket.on('framesent', ({ payload }) => {
-      try {
-        const message = JSON.parse(String(payload)) as { msg?: string; method?: string; params?: unknown[] };
-        if (message.msg === 'method' && message.method)
-          sentCalls.push({ method: message.method, params: message.params ?? [] });
-      } catch {
-        // not a DDP message
-      }
-    }),
-  );
-  await page.goto(service.url);
-  await logIn(page, 'guardia@demo.co', 'demo1234');
-  await page.getByText(CONDO).click();
+  journey = await startJourney({
+    camera: { name: 'parcel.y4m', write: (file) => writeFileSync(file, toY4m(parcelFrame())) },
+  });
+  ({ service, page, calls } = journey);
+  await logInToCondo(page, 'guardia@demo.co', 'demo1234', CONDO);
   await page.getByTestId('bottom-tabs').getByText('Correspondencia', { exact: true }).waitFor();
 });
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-  if (videoDir) rmSync(videoDir, { recursive: true, force: true });
+  await journey?.close();
 });
 
 const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true });
-const wizardPage = () => page.locator('[data-testid^="mail-create-pages-page-"]:not([aria-hidden="true"])');
-const button = (name: string) => wizardPage().getByRole('button', { name, exact: true });
-const callsTo = (method: string) => sentCalls.filter((call) => call.method === method);
+const wizard = () => wizardPages(page, 'mail-create-pages');
+const wizardPage = () => wizard().current();
+const button = (name: string) => wizard().button(name);
+const callsTo = (method: string) => calls.to(method);
 const list = () => visible('mail-records');
 const rows = () => list().locator('[data-testid^="mail-record-"]:not([data-testid*="-stripe-"])');
 const rowIds = async () =>
@@ -88,18 +71,17 @@ const stripeOf = async (target: Locator) =>
 const stripeColour = (target: Locator) =>
   target.locator('[data-testid*="-stripe-"]').evaluate((e) => getComputedStyle(e).backgroundColor);
 /** Waits for the wizard's page on show to have faded in, so that it is checked as the guard sees it. */
-const pageShown = () =>
-  expect.poll(() => wizardPage().evaluate((element) => Number(getComputedStyle(element).opacity))).toBe(1);
+const pageShown = () => wizard().shown();
 const modalInput = () => page.getByPlaceholder('Escribe aqui tus comentarios sobre la entrega...');
 
 async function openMailTab() {
-  await page.getByTestId('bottom-tabs').getByRole('tab', { name: 'Correspondencia' }).click();
+  await openTab(page, 'Correspondencia');
   await list().waitFor();
 }
 
 /** Turns the mail photo setting on in the profile (opened from Inicio's top bar). */
 async function turnMailPhotosOn() {
-  await page.getByTestId('bottom-tabs').getByRole('tab', { name: 'Inicio' }).click();
+  await openTab(page, 'Inicio');
   await visible('user-avatar').first().click();
   await visible('profile').waitFor();
   const toggle = visible('profile-enableMailRecordsPicture-switch').getByRole('switch');
@@ -127,24 +109,6 @@ async function kindAndSender(kind: string, sender: string, description?: string)
   await expectNoA11yViolations(page, 'mail wizard, sender page');
   await expectTouchTargets([button('Continuar')]);
   await button('Continuar').click();
-}
-
-/** Drags a row to the left with the mouse, as a guard would with a finger. */
-async function dragLeft(target: Locator, distance: number) {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width - 60;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x - distance, y + 2, { steps: 12 });
-  await page.mouse.up();
-}
-
-/** Taps an action under an open row where the row uncovers it: its right end. */
-async function tapUncovered(action: Locator) {
-  await action.waitFor();
-  const box = (await action.boundingBox())!;
-  await action.click({ position: { x: box.width - 30, y: box.height / 2 } });
 }
 
 let parcelId = '';
@@ -184,14 +148,7 @@ describe('the Correspondencia tab', () => {
     await openMailTab();
     await kindAndSender('Carta o paquete', 'Envíos de Prueba', PARCEL);
     await wizardPage().getByText('Toma una foto de la correspondencia').waitFor();
-    await expect
-      .poll(() =>
-        wizardPage()
-          .locator('video')
-          .evaluate((video: HTMLVideoElement) => video.videoWidth)
-          .catch(() => 0),
-      )
-      .toBeGreaterThan(0);
+    await wizard().cameraLive();
     await pageShown();
     await expectNoA11yViolations(page, 'mail wizard, photo step');
     await expectTouchTargets([button('Tomar y continuar'), button('Omitir')]);
@@ -273,7 +230,7 @@ describe('the Correspondencia tab', () => {
       visible('mail-search'),
       list().getByTestId(`row-${parcelId}`).getByRole('button', { name: 'Mostrar acciones' }),
     ]);
-    await dragLeft(row(parcelId), 150);
+    await dragLeft(page, row(parcelId), 150);
     await list().getByRole('button', { name: 'Entrega', exact: true }).waitFor();
     await expectNoA11yViolations(page, 'a swiped mail row');
     await expectTouchTargets([list().getByRole('button', { name: 'Entrega', exact: true })]);

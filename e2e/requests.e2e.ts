@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestClient } from '../service/test/support.js';
 import { expectNoA11yViolations } from './support/axe';
 import { expectTouchTargets } from './support/touchTargets';
-import { launchBrowser, logIn, PHONE, screenshot } from './support/browser';
+import { launchBrowser, logInToCondo, openApp, openTab, screenshot } from './support/browser';
 import { writeQrVideo } from './support/qrVideo';
 import { startService, type StartedService } from './support/service';
 
@@ -51,12 +51,9 @@ async function openRequests(
   const video = path.join(dir, `${code}.y4m`);
   await writeQrVideo(video, code);
   const browser = await launchBrowser({ fakeCamera: video });
-  const context = await browser.newContext({ viewport: PHONE, permissions: ['camera'] });
-  const page = await context.newPage();
-  await page.goto(service.url);
-  await logIn(page, GUARD, PASSWORD);
-  await page.getByText(CONDO).click();
-  await page.getByTestId('bottom-tabs').getByRole('tab', { name: 'Solicitudes' }).click();
+  const { context, page } = await openApp(browser, service.url);
+  await logInToCondo(page, GUARD, PASSWORD, CONDO);
+  await openTab(page, 'Solicitudes');
   await visible(page, 'pqrs').getByText('Trasteo de salida').waitFor();
   return { browser, context, page };
 }

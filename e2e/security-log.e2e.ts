@@ -1,13 +1,13 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, logIn, PHONE, screenshot } from './support/browser';
+import { logInToCondo, openTab, PHONE, screenshot } from './support/browser';
 import { expectNoA11yViolations } from './support/axe';
+import type { DdpCallLog } from './support/ddpCalls';
 import { toY4m } from './support/idCard';
-import { startService, type StartedService } from './support/service';
+import { startJourney, type Journey } from './support/journey';
 import { expectTouchTargets } from './support/touchTargets';
+import { wizardPages } from './support/wizard';
 
 // The Minuta tab against the service's demo data, at a phone's size, with Chromium's camera fed a
 // generated picture: a patrol round with a photo, a vehicle entry with its plate, a unit found by
@@ -17,13 +17,10 @@ import { expectTouchTargets } from './support/touchTargets';
 
 const CONDO = 'Conjunto Residencial Los Almendros';
 
-let browser: Browser;
-let service: StartedService;
-let context: BrowserContext;
+let journey: Journey;
 let page: Page;
-let videoDir: string;
 /** The DDP methods the app called, with their params, as they went over the WebSocket. */
-const sentCalls: Array<{ method: string; params: unknown[] }> = [];
+let calls: DdpCallLog;
 
 /** One frame of a colourful scene, so that a photo taken of it is plainly not black. */
 function sceneVideo(file: string) {
@@ -42,45 +39,25 @@ function sceneVideo(file: string) {
 }
 
 beforeAll(async () => {
-  videoDir = mkdtempSync(path.join(tmpdir(), 'minuta-camera-'));
-  const video = path.join(videoDir, 'scene.y4m');
-  sceneVideo(video);
-  [browser, service] = await Promise.all([launchBrowser({ fakeCamera: video }), startService()]);
-  context = await browser.newContext({ viewport: PHONE, permissions: ['camera'] });
-  page = await context.newPage();
-  page.on('websocket', (socket) =>
-    socket.on('framesent', ({ payload }) => {
-      try {
-        const message = JSON.parse(String(payload)) as { msg?: string; method?: string; params?: unknown[] };
-        if (message.msg === 'method' && message.method)
-          sentCalls.push({ method: message.method, params: message.params ?? [] });
-      } catch {
-        // not a DDP message
-      }
-    }),
-  );
-  await page.goto(service.url);
-  await logIn(page, 'guardia@demo.co', 'demo1234');
-  await page.getByText(CONDO).click();
-  await page.getByTestId('bottom-tabs').getByRole('tab', { name: 'Minuta' }).click();
+  journey = await startJourney({ camera: { name: 'scene.y4m', write: sceneVideo } });
+  ({ page, calls } = journey);
+  await logInToCondo(page, 'guardia@demo.co', 'demo1234', CONDO);
+  await openTab(page, 'Minuta');
   await list().locator('[data-testid^="security-record-"]').first().waitFor();
 });
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-  if (videoDir) rmSync(videoDir, { recursive: true, force: true });
+  await journey?.close();
 });
 
 const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true });
 const list = () => visible('security-records');
 /** The wizard's page on show (the others stay created, hidden from touch and screen readers). */
-const wizardPage = () =>
-  page.locator('[data-testid^="security-create-pages-page-"]:not([aria-hidden="true"])');
+const wizard = () => wizardPages(page, 'security-create-pages');
+const wizardPage = () => wizard().current();
 const title = () => wizardPage().getByRole('heading').innerText();
-const button = (name: string) => wizardPage().getByRole('button', { name, exact: true });
+const button = (name: string) => wizard().button(name);
 const field = () => wizardPage().getByRole('textbox');
-const callsTo = (method: string) => sentCalls.filter((call) => call.method === method);
+const callsTo = (method: string) => calls.to(method);
 const lastCreate = () => callsTo('securityRecords.create').at(-1)?.params[0] as Record<string, unknown>;
 
 /** The back key: Escape, pressed wherever the focus is (on a text page, in its field). */
@@ -93,8 +70,7 @@ const typingInField = () =>
 const a11y = (screen: string) => expectNoA11yViolations(page, screen);
 
 /** Waits for the page on show to have faded in, for a screenshot of it. */
-const pageShown = () =>
-  expect.poll(() => wizardPage().evaluate((element) => Number(getComputedStyle(element).opacity))).toBe(1);
+const pageShown = () => wizard().shown();
 
 let gridShot = false;
 async function openWizard(kind: string) {
@@ -117,16 +93,7 @@ async function answer(question: string, text: string) {
   await button('Continuar').click();
 }
 
-async function cameraLive() {
-  await wizardPage().locator('video').waitFor();
-  await expect
-    .poll(() =>
-      wizardPage()
-        .locator('video')
-        .evaluate((video: HTMLVideoElement) => video.videoWidth),
-    )
-    .toBeGreaterThan(0);
-}
+const cameraLive = () => wizard().cameraLive();
 
 /** The rows of the list, top first: the kind's caption, the guard, the date. */
 const rowTexts = () =>
