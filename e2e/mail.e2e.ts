@@ -8,6 +8,7 @@ import type { DdpCallLog } from './support/ddpCalls';
 import { toY4m } from './support/idCard';
 import { startJourney, type Journey } from './support/journey';
 import type { StartedService } from './support/service';
+import { recordIds } from './support/listRows';
 import { dragLeft, tapUncovered } from './support/swipe';
 import { expectTouchTargets } from './support/touchTargets';
 import { wizardPages } from './support/wizard';
@@ -60,11 +61,7 @@ const wizardPage = () => wizard().current();
 const button = (name: string) => wizard().button(name);
 const callsTo = (method: string) => calls.to(method);
 const list = () => visible('mail-records');
-const rows = () => list().locator('[data-testid^="mail-record-"]:not([data-testid*="-stripe-"])');
-const rowIds = async () =>
-  (await rows().evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))).map((id) =>
-    id.replace(/^mail-record-/, ''),
-  );
+const rowIds = () => recordIds(list(), 'mail-record-');
 const row = (id: string) => list().getByTestId(`mail-record-${id}`);
 const stripeOf = async (target: Locator) =>
   (await target.locator('[data-testid*="-stripe-"]').getAttribute('data-testid'))?.replace(/.*-stripe-/, '');

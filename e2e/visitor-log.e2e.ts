@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, logIn, logInToCondo, openApp, openTab, screenshot } from './support/browser';
 import { expectNoA11yViolations } from './support/axe';
+import { recordIds } from './support/listRows';
 import { startService, type StartedService } from './support/service';
 import { dragLeft, tapUncovered } from './support/swipe';
 import { expectTouchTargets } from './support/touchTargets';
@@ -35,13 +36,7 @@ afterAll(async () => {
 
 const list = () => page.getByTestId('visitor-records').filter({ visible: true });
 /** The ids of the rows drawn, in order (each row's stripe is named after its record and colour). */
-function rowIds(): Promise<string[]> {
-  return list()
-    .locator('[data-testid^="visitor-record-"][data-testid*="-stripe-"]')
-    .evaluateAll((stripes) =>
-      stripes.map((s) => (s.getAttribute('data-testid') ?? '').replace(/^visitor-record-|-stripe-\w+$/g, '')),
-    );
-}
+const rowIds = () => recordIds(list(), 'visitor-record-');
 
 const row = (id: string) => list().getByTestId(`visitor-record-${id}`);
 const stripeOf = async (id: string) =>
