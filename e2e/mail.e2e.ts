@@ -81,6 +81,7 @@ async function turnMailPhotosOn() {
   await openTab(page, 'Inicio');
   await visible('user-avatar').first().click();
   await visible('profile').waitFor();
+  await expectNoA11yViolations(page, 'profile');
   const toggle = visible('profile-enableMailRecordsPicture-switch').getByRole('switch');
   if (!(await toggle.isChecked())) await toggle.click();
   await visible('topbar-save').click();

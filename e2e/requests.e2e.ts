@@ -155,6 +155,27 @@ describe('requests and permits', () => {
     await visible(page, 'pqrs').getByText('Retiro de un sofá y una nevera').click();
     await visible(page, 'pqr-composer').waitFor();
     await expectNoA11yViolations(page, 'a request with its comments');
+
+    // The picture's source sheet; Escape closes it, also with the comment's field focused under it.
+    await visible(page, 'pqr-composer-attach').click();
+    const sheet = page.getByTestId('action-sheet');
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('action-sheet-backdrop')
+          .evaluate((backdrop) => Number(getComputedStyle(backdrop.parentElement!).opacity)),
+      )
+      .toBe(1);
+    await expectNoA11yViolations(page, 'the picture source sheet');
+    await expectTouchTargets([
+      page.getByTestId('action-sheet-option-1'),
+      page.getByTestId('action-sheet-option-0'),
+    ]);
+    await visible(page, 'pqr-composer-text').focus();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await visible(page, 'pqr-composer').count()).toBe(1);
+
     for (const [name, rgb] of [
       ['rojo.png', [200, 40, 40]],
       ['azul.png', [40, 40, 200]],
