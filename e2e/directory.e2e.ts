@@ -1,7 +1,7 @@
 import { createServer, type Socket } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, logIn, openApp, screenshot, waitForOfflineReady } from './support/browser';
+import { launchBrowser, logInToCondo, openApp, screenshot, waitForOfflineReady } from './support/browser';
 import { expectNoA11yViolations } from './support/axe';
 import { startService, type StartedService } from './support/service';
 import { expectTouchTargets } from './support/touchTargets';
@@ -49,8 +49,7 @@ const row = (page: Page, name: string) =>
   home(page).getByRole('button').filter({ hasText: name }).filter({ visible: true });
 
 async function openDirectory(page: Page): Promise<void> {
-  await logIn(page, GUARD, PASSWORD);
-  await page.getByText(CONDO).click();
+  await logInToCondo(page, GUARD, PASSWORD, CONDO);
   await row(page, 'María Fernanda López Rojas').first().waitFor();
 }
 

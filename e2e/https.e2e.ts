@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHROMIUM, logIn, PHONE } from './support/browser';
+import { chromiumArgs, CHROMIUM, logIn, PHONE } from './support/browser';
+import { wizardPages } from './support/wizard';
 import { writeIdCardVideo } from './support/idCard';
 import { startService, type StartedService } from './support/service';
 
@@ -55,17 +56,7 @@ beforeAll(async () => {
     env: { ...process.env, HOME: home },
     viewport: PHONE,
     permissions: ['camera'],
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
+    args: chromiumArgs({ fakeCamera: video }),
   });
   await context.exposeBinding('__reportViolation', (_source, violation: Violation) => {
     violations.push(violation);
@@ -86,9 +77,9 @@ afterAll(async () => {
 
 const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true });
 /** The wizard's page on show, and a button on it. */
-const wizardPage = () =>
-  page.locator('[data-testid^="visitor-register-pages-page-"]:not([aria-hidden="true"])');
-const button = (name: string) => wizardPage().getByRole('button', { name, exact: true });
+const wizard = () => wizardPages(page, 'visitor-register-pages');
+const wizardPage = () => wizard().current();
+const button = (name: string) => wizard().button(name);
 const appDrawn = () =>
   page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim() !== '');
 
@@ -146,13 +137,7 @@ describe('the app over HTTPS on the gatehouse network', () => {
     await button('Torre 1 - Apto 101').click();
     await button('Autorizar').click();
     // The camera gives frames before the picture is taken (as a guard waits for the picture to show).
-    await expect
-      .poll(() =>
-        wizardPage()
-          .locator('video')
-          .evaluate((video: HTMLVideoElement) => video.videoWidth),
-      )
-      .toBeGreaterThan(0);
+    await wizard().cameraLive();
     await button('Tomar y continuar').click();
     await wizardPage().getByPlaceholder('Ingrese la placa del vehículo').waitFor();
     await button('Continuar').click();

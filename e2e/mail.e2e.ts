@@ -1,14 +1,17 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestClient } from '../service/test/support.js';
-import { findA11yViolations } from './support/axe';
-import { launchBrowser, logIn, PHONE, screenshot } from './support/browser';
+import { expectNoA11yViolations } from './support/axe';
+import { logInToCondo, openTab, screenshot } from './support/browser';
+import type { DdpCallLog } from './support/ddpCalls';
 import { toY4m } from './support/idCard';
-import { startService, type StartedService } from './support/service';
+import { startJourney, type Journey } from './support/journey';
+import type { StartedService } from './support/service';
+import { recordIds } from './support/listRows';
+import { dragLeft, tapUncovered } from './support/swipe';
 import { expectTouchTargets } from './support/touchTargets';
+import { wizardPages } from './support/wizard';
 
 // The Correspondencia tab against the service's demo data, at a phone's size, with Chromium's camera
 // fed a picture of a parcel: a parcel registered with a photo for one unit and a water bill for all
@@ -20,12 +23,10 @@ const CONDO = 'Conjunto Residencial Los Almendros';
 const PARCEL = 'Caja de prueba del recorrido';
 const UNIT = 'Torre 1 - Apto 101';
 
-let browser: Browser;
+let journey: Journey;
 let service: StartedService;
-let context: BrowserContext;
 let page: Page;
-let videoDir: string;
-const sentCalls: Array<{ method: string; params: unknown[] }> = [];
+let calls: DdpCallLog;
 
 /** A brown box on a grey floor, one 640×480 frame. */
 function parcelFrame() {
@@ -43,62 +44,44 @@ function parcelFrame() {
 }
 
 beforeAll(async () => {
-  videoDir = mkdtempSync(path.join(tmpdir(), 'parcel-'));
-  const video = path.join(videoDir, 'parcel.y4m');
-  writeFileSync(video, toY4m(parcelFrame()));
-  [browser, service] = await Promise.all([launchBrowser({ fakeCamera: video }), startService()]);
-  context = await browser.newContext({ viewport: PHONE, permissions: ['camera'] });
-  page = await context.newPage();
-  page.on('websocket', (socket) =>
-    socket.on('framesent', ({ payload }) => {
-      try {
-        const message = JSON.parse(String(payload)) as { msg?: string; method?: string; params?: unknown[] };
-        if (message.msg === 'method' && message.method)
-          sentCalls.push({ method: message.method, params: message.params ?? [] });
-      } catch {
-        // not a DDP message
-      }
-    }),
-  );
-  await page.goto(service.url);
-  await logIn(page, 'guardia@demo.co', 'demo1234');
-  await page.getByText(CONDO).click();
+  journey = await startJourney({
+    camera: { name: 'parcel.y4m', write: (file) => writeFileSync(file, toY4m(parcelFrame())) },
+  });
+  ({ service, page, calls } = journey);
+  await logInToCondo(page, 'guardia@demo.co', 'demo1234', CONDO);
   await page.getByTestId('bottom-tabs').getByText('Correspondencia', { exact: true }).waitFor();
 });
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-  if (videoDir) rmSync(videoDir, { recursive: true, force: true });
+  await journey?.close();
 });
 
 const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true });
-const wizardPage = () => page.locator('[data-testid^="mail-create-pages-page-"]:not([aria-hidden="true"])');
-const button = (name: string) => wizardPage().getByRole('button', { name, exact: true });
-const callsTo = (method: string) => sentCalls.filter((call) => call.method === method);
+const wizard = () => wizardPages(page, 'mail-create-pages');
+const wizardPage = () => wizard().current();
+const button = (name: string) => wizard().button(name);
+const callsTo = (method: string) => calls.to(method);
 const list = () => visible('mail-records');
-const rows = () => list().locator('[data-testid^="mail-record-"]:not([data-testid*="-stripe-"])');
-const rowIds = async () =>
-  (await rows().evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))).map((id) =>
-    id.replace(/^mail-record-/, ''),
-  );
+const rowIds = () => recordIds(list(), 'mail-record-');
 const row = (id: string) => list().getByTestId(`mail-record-${id}`);
 const stripeOf = async (target: Locator) =>
   (await target.locator('[data-testid*="-stripe-"]').getAttribute('data-testid'))?.replace(/.*-stripe-/, '');
 const stripeColour = (target: Locator) =>
   target.locator('[data-testid*="-stripe-"]').evaluate((e) => getComputedStyle(e).backgroundColor);
+/** Waits for the wizard's page on show to have faded in, so that it is checked as the guard sees it. */
+const pageShown = () => wizard().shown();
 const modalInput = () => page.getByPlaceholder('Escribe aqui tus comentarios sobre la entrega...');
 
 async function openMailTab() {
-  await page.getByTestId('bottom-tabs').getByRole('tab', { name: 'Correspondencia' }).click();
+  await openTab(page, 'Correspondencia');
   await list().waitFor();
 }
 
 /** Turns the mail photo setting on in the profile (opened from Inicio's top bar). */
 async function turnMailPhotosOn() {
-  await page.getByTestId('bottom-tabs').getByRole('tab', { name: 'Inicio' }).click();
+  await openTab(page, 'Inicio');
   await visible('user-avatar').first().click();
   await visible('profile').waitFor();
+  await expectNoA11yViolations(page, 'profile');
   const toggle = visible('profile-enableMailRecordsPicture-switch').getByRole('switch');
   if (!(await toggle.isChecked())) await toggle.click();
   await visible('topbar-save').click();
@@ -110,41 +93,20 @@ async function kindAndSender(kind: string, sender: string, description?: string)
   await visible('mail-add').click();
   await visible('mail-create').waitFor();
   await wizardPage().getByText('¿Que tipo de correspondencía es?').waitFor();
+  await pageShown();
   await screenshot(page, 'mail-wizard-kind');
+  await expectNoA11yViolations(page, 'mail wizard, kind grid');
+  await expectTouchTargets([button('Agua'), button('Carta o paquete')]);
   await button(kind).click();
   if (description) await wizardPage().getByPlaceholder('Escribe aqui la descripción').fill(description);
+  await pageShown();
+  await expectNoA11yViolations(page, 'mail wizard, kind and description');
   await button('Continuar').click();
   await wizardPage().getByPlaceholder('Nombre de la empresa').fill(sender);
+  await pageShown();
+  await expectNoA11yViolations(page, 'mail wizard, sender page');
+  await expectTouchTargets([button('Continuar')]);
   await button('Continuar').click();
-}
-
-/**
- * No critical accessibility finding on the screen shown. Colour contrast is left to the shared
- * palette's own check: the secondary text tone of every list is being darkened there.
- */
-async function expectNoCriticalA11y(screen: string) {
-  const findings = (await findA11yViolations(page)).filter((f) => f.impact === 'critical');
-  expect(
-    findings.map((f) => `${screen}: ${f.id} ${f.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
-
-/** Drags a row to the left with the mouse, as a guard would with a finger. */
-async function dragLeft(target: Locator, distance: number) {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width - 60;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x - distance, y + 2, { steps: 12 });
-  await page.mouse.up();
-}
-
-/** Taps an action under an open row where the row uncovers it: its right end. */
-async function tapUncovered(action: Locator) {
-  await action.waitFor();
-  const box = (await action.boundingBox())!;
-  await action.click({ position: { x: box.width - 30, y: box.height / 2 } });
 }
 
 let parcelId = '';
@@ -155,7 +117,7 @@ describe('the Correspondencia tab', () => {
     await openMailTab();
     await expect.poll(async () => (await rowIds()).length).toBe(20);
     await screenshot(page, 'mail-list');
-    await expectNoCriticalA11y('mail list');
+    await expectNoA11yViolations(page, 'mail list');
     await expectTouchTargets([visible('mail-add')]);
     const [first] = callsTo('named_query_mailRecordsCondoQuery');
     expect(first.params).toEqual([{ skip: 0, limit: 20, condoId: expect.any(String) }]);
@@ -184,23 +146,24 @@ describe('the Correspondencia tab', () => {
     await openMailTab();
     await kindAndSender('Carta o paquete', 'Envíos de Prueba', PARCEL);
     await wizardPage().getByText('Toma una foto de la correspondencia').waitFor();
-    await expect
-      .poll(() =>
-        wizardPage()
-          .locator('video')
-          .evaluate((video: HTMLVideoElement) => video.videoWidth)
-          .catch(() => 0),
-      )
-      .toBeGreaterThan(0);
-    await expectNoCriticalA11y('mail wizard, photo step');
+    await wizard().cameraLive();
+    await pageShown();
+    await expectNoA11yViolations(page, 'mail wizard, photo step');
+    await expectTouchTargets([button('Tomar y continuar'), button('Omitir')]);
     await button('Tomar y continuar').click();
     await wizardPage().getByText('¿A que unidad va dirigida?').waitFor();
     await wizardPage().getByPlaceholder('Buscar...').fill('1 - apto 101');
+    await pageShown();
+    await expectNoA11yViolations(page, 'mail wizard, unit page');
+    await expectTouchTargets([button(UNIT), button('A todas las unidades')]);
     await button(UNIT).click();
     await wizardPage()
       .getByPlaceholder('Escribe aqui tus observaciones o comentarios...')
       .fill('Caja sellada');
+    await pageShown();
     await screenshot(page, 'mail-wizard-comments');
+    await expectNoA11yViolations(page, 'mail wizard, comments page');
+    await expectTouchTargets([button('Guardar')]);
     await button('Guardar').click();
     await visible('mail-create').waitFor({ state: 'detached' });
 
@@ -226,6 +189,9 @@ describe('the Correspondencia tab', () => {
       .getByTestId('alert-title')
       .filter({ hasText: 'Vas enviar esta correspondencia a todas las unidades' })
       .waitFor();
+    await pageShown();
+    await expectNoA11yViolations(page, 'the all-units confirmation');
+    await expectTouchTargets([page.getByRole('button', { name: 'Enviar a todos', exact: true })]);
     await page.getByRole('button', { name: 'Enviar a todos', exact: true }).click();
     await wizardPage().getByText('¿Tienes observaciones o comentarios?').waitFor();
     await button('Guardar').click();
@@ -248,6 +214,7 @@ describe('the Correspondencia tab', () => {
     expect(await stripeOf(row(parcelId))).toBe('pending');
     expect(await stripeColour(row(parcelId))).toBe('rgb(255, 165, 0)');
     await screenshot(page, 'mail-list-new');
+    await expectNoA11yViolations(page, 'mail list with the new items');
   });
 
   it('search finds the parcel; a mouse drag and "Entrega" record its delivery with a comment', async () => {
@@ -256,13 +223,21 @@ describe('the Correspondencia tab', () => {
     expect(callsTo('named_query_mailRecordsCondoQuery').at(-1)?.params).toEqual([
       expect.objectContaining({ skip: 0, searchText: 'prueba del recorrido' }),
     ]);
-    await dragLeft(row(parcelId), 150);
+    await expectNoA11yViolations(page, 'mail search');
+    await expectTouchTargets([
+      visible('mail-search'),
+      list().getByTestId(`row-${parcelId}`).getByRole('button', { name: 'Mostrar acciones' }),
+    ]);
+    await dragLeft(page, row(parcelId), 150);
+    await list().getByRole('button', { name: 'Entrega', exact: true }).waitFor();
+    await expectNoA11yViolations(page, 'a swiped mail row');
+    await expectTouchTargets([list().getByRole('button', { name: 'Entrega', exact: true })]);
     await tapUncovered(list().getByRole('button', { name: 'Entrega', exact: true }));
     await modalInput().waitFor();
     await expect.poll(() => modalInput().evaluate((e) => e === document.activeElement)).toBe(true);
     // The modal is a dialog once it has slid in.
     await page.getByRole('dialog').waitFor();
-    await expectNoCriticalA11y('delivery modal');
+    await expectNoA11yViolations(page, 'delivery modal');
     await expectTouchTargets([
       page.getByTestId('delivery-modal-close'),
       page.getByTestId('delivery-modal-save'),
@@ -303,7 +278,8 @@ describe('the Correspondencia tab', () => {
       )
       .toBeGreaterThan(0);
     await screenshot(page, 'mail-detail');
-    await expectNoCriticalA11y('mail detail');
+    await expectNoA11yViolations(page, 'mail detail');
+    await expectTouchTargets([visible('topbar-back')]);
     await page.goBack();
     await detail.waitFor({ state: 'detached' });
   });
@@ -331,6 +307,8 @@ describe('the Correspondencia tab', () => {
     expect(await page.getByTestId('alert-message').innerText()).toBe(
       'Esta correspondencia ya fue entregada.',
     );
+    await expectNoA11yViolations(page, 'the refused delivery alert');
+    await expectTouchTargets([page.getByTestId('alert-button-0')]);
     await page.getByTestId('alert-button-0').click();
     expect(await modalInput().inputValue()).toBe('Se la llevó el vecino');
     await screenshot(page, 'mail-delivery-refused');

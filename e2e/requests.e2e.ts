@@ -5,9 +5,9 @@ import { PNG } from 'pngjs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestClient } from '../service/test/support.js';
-import { findA11yViolations } from './support/axe';
+import { expectNoA11yViolations } from './support/axe';
 import { expectTouchTargets } from './support/touchTargets';
-import { launchBrowser, logIn, PHONE, screenshot } from './support/browser';
+import { launchBrowser, logInToCondo, openApp, openTab, screenshot } from './support/browser';
 import { writeQrVideo } from './support/qrVideo';
 import { startService, type StartedService } from './support/service';
 
@@ -51,23 +51,11 @@ async function openRequests(
   const video = path.join(dir, `${code}.y4m`);
   await writeQrVideo(video, code);
   const browser = await launchBrowser({ fakeCamera: video });
-  const context = await browser.newContext({ viewport: PHONE, permissions: ['camera'] });
-  const page = await context.newPage();
-  await page.goto(service.url);
-  await logIn(page, GUARD, PASSWORD);
-  await page.getByText(CONDO).click();
-  await page.getByTestId('bottom-tabs').getByRole('tab', { name: 'Solicitudes' }).click();
+  const { context, page } = await openApp(browser, service.url);
+  await logInToCondo(page, GUARD, PASSWORD, CONDO);
+  await openTab(page, 'Solicitudes');
   await visible(page, 'pqrs').getByText('Trasteo de salida').waitFor();
   return { browser, context, page };
-}
-
-/**
- * No critical accessibility finding on what the page shows. Contrast is checked by the shared theme's
- * own journeys: the permit's verdict is white on the status colours, which stay as they are.
- */
-async function expectNoCriticalFindings(page: Page, screen: string) {
-  const critical = (await findA11yViolations(page)).filter((f) => f.impact === 'critical');
-  expect(critical, screen).toEqual([]);
 }
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -93,7 +81,7 @@ describe('requests and permits', () => {
 
   it('opens a permit from the list: its card and its rich description', async () => {
     await screenshot(page, 'requests-list-360x640');
-    await expectNoCriticalFindings(page, 'the request list');
+    await expectNoA11yViolations(page, 'the request list');
     await expectTouchTargets([
       visible(page, 'pqrs-scan'),
       visible(page, 'pqrs').locator('[data-testid^="row-"]'),
@@ -112,7 +100,8 @@ describe('requests and permits', () => {
       .poll(() => description.locator('img').first().getAttribute('src'))
       .toMatch(/\/images\/demo\/plano\.jpg$/);
     await screenshot(page, 'requests-detail-360x640');
-    await expectNoCriticalFindings(page, 'a permit’s detail');
+    await expectNoA11yViolations(page, 'a permit’s detail');
+    await expectTouchTargets([visible(page, 'topbar-back'), visible(page, 'carrier-check-open')]);
 
     // The carrier's number typed as it is often written: with dots.
     await visible(page, 'carrier-check-open').click();
@@ -121,6 +110,7 @@ describe('requests and permits', () => {
       visible(page, 'carrier-check-verify'),
       visible(page, 'carrier-check-scan'),
     ]);
+    await expectNoA11yViolations(page, 'the carrier check');
     await visible(page, 'carrier-check-number').fill('1.012.345.678');
     await visible(page, 'carrier-check-verify').click();
     expect(await visible(page, 'carrier-check-match').innerText()).toBe(
@@ -132,6 +122,7 @@ describe('requests and permits', () => {
     expect(await visible(page, 'carrier-check-no-match').innerText()).toBe(
       'El número 80111222 no está en el permiso.',
     );
+    await expectNoA11yViolations(page, 'the carrier check with no match');
     await page.goBack();
     await visible(page, 'pqrs').waitFor();
   });
@@ -143,6 +134,7 @@ describe('requests and permits', () => {
     await visible(page, 'pqrs').getByText(title).click();
     await expect.poll(() => verdict(page).innerText()).toMatch(expected);
     await screenshot(page, `requests-permit-${name}-360x640`);
+    await expectNoA11yViolations(page, `the permit "${title}"`);
     await page.goBack();
     await visible(page, 'pqrs').waitFor();
   });
@@ -150,8 +142,10 @@ describe('requests and permits', () => {
   it('reads a current permit’s QR code and shows it authorised, with the list under it', async () => {
     await visible(page, 'pqrs-scan').click();
     await visible(page, 'pqr-scanner').waitFor();
+    await expectNoA11yViolations(page, 'the permit scanner');
     await expect.poll(() => verdict(page).innerText(), { timeout: 20000 }).toBe('Autorizado');
     expect(await visible(page, 'pqr-detail-head').getByText('Trasteo de salida').count()).toBe(1);
+    await expectNoA11yViolations(page, 'a scanned permit');
     expect(await page.getByTestId('pqr-scanner').count()).toBe(0);
     await page.goBack();
     await visible(page, 'pqrs').waitFor();
@@ -160,6 +154,28 @@ describe('requests and permits', () => {
   it('adds a comment with two pictures under the description and deletes it', async () => {
     await visible(page, 'pqrs').getByText('Retiro de un sofá y una nevera').click();
     await visible(page, 'pqr-composer').waitFor();
+    await expectNoA11yViolations(page, 'a request with its comments');
+
+    // The picture's source sheet; Escape closes it, also with the comment's field focused under it.
+    await visible(page, 'pqr-composer-attach').click();
+    const sheet = page.getByTestId('action-sheet');
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('action-sheet-backdrop')
+          .evaluate((backdrop) => Number(getComputedStyle(backdrop.parentElement!).opacity)),
+      )
+      .toBe(1);
+    await expectNoA11yViolations(page, 'the picture source sheet');
+    await expectTouchTargets([
+      page.getByTestId('action-sheet-option-1'),
+      page.getByTestId('action-sheet-option-0'),
+    ]);
+    await visible(page, 'pqr-composer-text').focus();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await visible(page, 'pqr-composer').count()).toBe(1);
+
     for (const [name, rgb] of [
       ['rojo.png', [200, 40, 40]],
       ['azul.png', [40, 40, 200]],
@@ -170,7 +186,7 @@ describe('requests and permits', () => {
       await (await chooser).setFiles(pictureFile(name, [...rgb]));
     }
     await expect.poll(() => visible(page, 'pqr-composer-pictures').locator('img').count()).toBe(2);
-    await expectNoCriticalFindings(page, 'the comment composer');
+    await expectNoA11yViolations(page, 'the comment composer');
     await expectTouchTargets([
       visible(page, 'pqr-composer-attach'),
       visible(page, 'pqr-composer-send'),
@@ -198,6 +214,8 @@ describe('requests and permits', () => {
     await expectTouchTargets([comment.getByRole('button', { name: 'Eliminar comentario' })]);
     await comment.getByRole('button', { name: 'Eliminar comentario' }).click();
     expect(await page.getByTestId('alert-title').innerText()).toBe('Eliminar comentario');
+    await expectNoA11yViolations(page, 'the delete confirmation');
+    await expectTouchTargets([page.getByRole('button', { name: 'Si, continuar' })]);
     await page.getByRole('button', { name: 'Si, continuar' }).click();
     await expect.poll(() => comment.count()).toBe(0);
     await page.goBack();
@@ -214,12 +232,14 @@ describe('a code of the wrong length', () => {
       expect(await page.getByTestId('alert-message').innerText()).toBe(
         'Escanea un código valido para verificar su estado.',
       );
+      await expectNoA11yViolations(page, 'the invalid code alert');
+      await expectTouchTargets([page.getByTestId('alert-button-0')]);
       await page.getByTestId('alert-button-0').click();
       // The code stays in view: no new alert.
       await page.waitForTimeout(1000);
       expect(await page.getByRole('alertdialog').count()).toBe(0);
 
-      await expectNoCriticalFindings(page, 'the permit scanner');
+      await expectNoA11yViolations(page, 'the permit scanner');
       await expectTouchTargets([visible(page, 'pqr-scanner-code'), visible(page, 'pqr-scanner-search')]);
       await visible(page, 'pqr-scanner-code').fill(ids['Trasteo de salida'].slice(0, 16));
       await visible(page, 'pqr-scanner-search').click();
@@ -241,6 +261,7 @@ describe('an expired permit', () => {
       await visible(page, 'pqrs-scan').click();
       await expect.poll(() => verdict(page).innerText(), { timeout: 20000 }).toBe('Vencido');
       await screenshot(page, 'requests-expired-360x640');
+      await expectNoA11yViolations(page, 'an expired permit');
     } finally {
       await browser.close();
     }

@@ -1,13 +1,13 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, logIn, PHONE, screenshot } from './support/browser';
-import { findA11yViolations } from './support/axe';
+import { logInToCondo, openTab, PHONE, screenshot } from './support/browser';
+import { expectNoA11yViolations } from './support/axe';
+import type { DdpCallLog } from './support/ddpCalls';
 import { toY4m } from './support/idCard';
-import { startService, type StartedService } from './support/service';
+import { startJourney, type Journey } from './support/journey';
 import { expectTouchTargets } from './support/touchTargets';
+import { wizardPages } from './support/wizard';
 
 // The Minuta tab against the service's demo data, at a phone's size, with Chromium's camera fed a
 // generated picture: a patrol round with a photo, a vehicle entry with its plate, a unit found by
@@ -17,13 +17,10 @@ import { expectTouchTargets } from './support/touchTargets';
 
 const CONDO = 'Conjunto Residencial Los Almendros';
 
-let browser: Browser;
-let service: StartedService;
-let context: BrowserContext;
+let journey: Journey;
 let page: Page;
-let videoDir: string;
 /** The DDP methods the app called, with their params, as they went over the WebSocket. */
-const sentCalls: Array<{ method: string; params: unknown[] }> = [];
+let calls: DdpCallLog;
 
 /** One frame of a colourful scene, so that a photo taken of it is plainly not black. */
 function sceneVideo(file: string) {
@@ -42,71 +39,38 @@ function sceneVideo(file: string) {
 }
 
 beforeAll(async () => {
-  videoDir = mkdtempSync(path.join(tmpdir(), 'minuta-camera-'));
-  const video = path.join(videoDir, 'scene.y4m');
-  sceneVideo(video);
-  [browser, service] = await Promise.all([launchBrowser({ fakeCamera: video }), startService()]);
-  context = await browser.newContext({ viewport: PHONE, permissions: ['camera'] });
-  page = await context.newPage();
-  page.on('websocket', (socket) =>
-    socket.on('framesent', ({ payload }) => {
-      try {
-        const message = JSON.parse(String(payload)) as { msg?: string; method?: string; params?: unknown[] };
-        if (message.msg === 'method' && message.method)
-          sentCalls.push({ method: message.method, params: message.params ?? [] });
-      } catch {
-        // not a DDP message
-      }
-    }),
-  );
-  await page.goto(service.url);
-  await logIn(page, 'guardia@demo.co', 'demo1234');
-  await page.getByText(CONDO).click();
-  await page.getByTestId('bottom-tabs').getByRole('tab', { name: 'Minuta' }).click();
+  journey = await startJourney({ camera: { name: 'scene.y4m', write: sceneVideo } });
+  ({ page, calls } = journey);
+  await logInToCondo(page, 'guardia@demo.co', 'demo1234', CONDO);
+  await openTab(page, 'Minuta');
   await list().locator('[data-testid^="security-record-"]').first().waitFor();
 });
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-  if (videoDir) rmSync(videoDir, { recursive: true, force: true });
+  await journey?.close();
 });
 
 const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true });
 const list = () => visible('security-records');
 /** The wizard's page on show (the others stay created, hidden from touch and screen readers). */
-const wizardPage = () =>
-  page.locator('[data-testid^="security-create-pages-page-"]:not([aria-hidden="true"])');
+const wizard = () => wizardPages(page, 'security-create-pages');
+const wizardPage = () => wizard().current();
 const title = () => wizardPage().getByRole('heading').innerText();
-const button = (name: string) => wizardPage().getByRole('button', { name, exact: true });
+const button = (name: string) => wizard().button(name);
 const field = () => wizardPage().getByRole('textbox');
-const callsTo = (method: string) => sentCalls.filter((call) => call.method === method);
+const callsTo = (method: string) => calls.to(method);
 const lastCreate = () => callsTo('securityRecords.create').at(-1)?.params[0] as Record<string, unknown>;
 
-/**
- * The back key. A focused text field keeps its keys to itself in the browser (as a phone's back key
- * first puts the keyboard away), so the field is left first.
- */
-async function backKey() {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.keyboard.press('Escape');
-}
+/** The back key: Escape, pressed wherever the focus is (on a text page, in its field). */
+const backKey = () => page.keyboard.press('Escape');
+/** The element that has the focus is a text field. */
+const typingInField = () =>
+  page.evaluate(() => /^(INPUT|TEXTAREA)$/.test(document.activeElement?.tagName ?? ''));
 
-/**
- * Findings of shared pieces, not of these screens, mended with them: the theme's muted tone and the
- * white labels on the status colours (contrast), and the unit list marking plain buttons selected.
- */
-const SHARED_FINDINGS = new Set(['color-contrast', 'aria-allowed-attr']);
-
-/** The accessibility check of a screen: no critical finding of its own. */
-async function a11y(screen: string) {
-  const findings = (await findA11yViolations(page)).filter((f) => !SHARED_FINDINGS.has(f.id));
-  expect(findings, screen).toEqual([]);
-}
+/** The accessibility check of a screen: no critical finding and no contrast finding. */
+const a11y = (screen: string) => expectNoA11yViolations(page, screen);
 
 /** Waits for the page on show to have faded in, for a screenshot of it. */
-const pageShown = () =>
-  expect.poll(() => wizardPage().evaluate((element) => Number(getComputedStyle(element).opacity))).toBe(1);
+const pageShown = () => wizard().shown();
 
 let gridShot = false;
 async function openWizard(kind: string) {
@@ -129,16 +93,7 @@ async function answer(question: string, text: string) {
   await button('Continuar').click();
 }
 
-async function cameraLive() {
-  await wizardPage().locator('video').waitFor();
-  await expect
-    .poll(() =>
-      wizardPage()
-        .locator('video')
-        .evaluate((video: HTMLVideoElement) => video.videoWidth),
-    )
-    .toBeGreaterThan(0);
-}
+const cameraLive = () => wizard().cameraLive();
 
 /** The rows of the list, top first: the kind's caption, the guard, the date. */
 const rowTexts = () =>
@@ -287,6 +242,8 @@ describe('the Minuta tab', () => {
     await page.getByTestId('alert-title').filter({ hasText: 'Se produjo un error' }).waitFor();
     expect(await page.getByTestId('alert-message').innerText()).not.toBe('');
     await screenshot(page, 'security-log-refused');
+    await a11y('the refused save alert');
+    await expectTouchTargets([page.getByTestId('alert-button-0')]);
     await page.getByTestId('alert-button-0').click();
     expect(await title()).toBe('Foto de soporte');
     const refused = lastCreate();
@@ -295,6 +252,8 @@ describe('the Minuta tab', () => {
     await backKey();
     await expect.poll(title).toBe('Descripción del registro');
     expect(await field().inputValue()).toBe('Se dejó en el buzón de la oficina');
+    // Escape steps back from a text page while its field has the focus, as the phone's back key does.
+    await expect.poll(typingInField).toBe(true);
     await backKey();
     await expect.poll(title).toBe('Tipo de registro');
     expect(await field().inputValue()).toBe(tooLong);
@@ -336,6 +295,7 @@ describe('the Minuta tab', () => {
     expect((await detailPhoto())?.src).toBe(other.data.imageURL);
     await screenshot(page, 'security-log-detail');
     await a11y('entry detail');
+    await expectTouchTargets([visible('topbar-back')]);
     await back();
 
     await openRow(1);
@@ -348,6 +308,7 @@ describe('the Minuta tab', () => {
       ['Comentarios y novedades', 'Visita familiar'],
     ]);
     expect((await detailPhoto())?.src).toBe(entry.data.imageURL);
+    await a11y('vehicle entry detail');
     await back();
 
     await openRow(2);
@@ -366,6 +327,8 @@ describe('the Minuta tab', () => {
   it('a long description in a detail is shown whole, over several lines', async () => {
     await page.getByTestId('security-records-search').fill('bicicleta roja');
     await expect.poll(async () => (await rowTexts()).map((row) => row[0])).toContain('Robo');
+    await a11y('security log search');
+    await expectTouchTargets([visible('security-records-search')]);
     await openRow(0);
     const value = visible('security-record-detail').getByTestId('security-record-detail-data.comments-value');
     const text = await value.innerText();
@@ -374,6 +337,7 @@ describe('the Minuta tab', () => {
     expect(box.width).toBeLessThanOrEqual(PHONE.width);
     expect(box.height).toBeGreaterThan(60);
     await screenshot(page, 'security-log-theft');
+    await a11y('theft detail');
     await back();
   });
 });

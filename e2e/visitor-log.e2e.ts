@@ -1,11 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, logIn, openApp, screenshot } from './support/browser';
+import { launchBrowser, logIn, logInToCondo, openApp, openTab, screenshot } from './support/browser';
 import { expectNoA11yViolations } from './support/axe';
+import { recordIds } from './support/listRows';
 import { startService, type StartedService } from './support/service';
+import { dragLeft, tapUncovered } from './support/swipe';
 import { expectTouchTargets } from './support/touchTargets';
 
 // The visitor log against the service's demo data: the newest entries first with their stripes and
@@ -22,10 +24,8 @@ let page: Page;
 beforeAll(async () => {
   [browser, service] = await Promise.all([launchBrowser(), startService()]);
   ({ context, page } = await openApp(browser, service.url));
-  await logIn(page, 'guardia@demo.co', 'demo1234');
-  await page.getByText(CONDO).click();
-  // The tab itself takes the tap: its label lets touches through to whatever lies under it.
-  await page.getByTestId('bottom-tabs').getByRole('tab', { name: 'Visitantes' }).click();
+  await logInToCondo(page, 'guardia@demo.co', 'demo1234', CONDO);
+  await openTab(page, 'Visitantes');
   await list().waitFor();
 });
 afterAll(async () => {
@@ -36,35 +36,11 @@ afterAll(async () => {
 
 const list = () => page.getByTestId('visitor-records').filter({ visible: true });
 /** The ids of the rows drawn, in order (each row's stripe is named after its record and colour). */
-function rowIds(): Promise<string[]> {
-  return list()
-    .locator('[data-testid^="visitor-record-"][data-testid*="-stripe-"]')
-    .evaluateAll((stripes) =>
-      stripes.map((s) => (s.getAttribute('data-testid') ?? '').replace(/^visitor-record-|-stripe-\w+$/g, '')),
-    );
-}
+const rowIds = () => recordIds(list(), 'visitor-record-');
 
 const row = (id: string) => list().getByTestId(`visitor-record-${id}`);
 const stripeOf = async (id: string) =>
   (await row(id).locator('[data-testid*="-stripe-"]').getAttribute('data-testid'))?.replace(/.*-stripe-/, '');
-
-/** Drags a row to the left with the mouse, as a guard would with a finger. */
-async function dragLeft(target: Locator, distance: number) {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width - 60;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x - distance, y + 2, { steps: 12 });
-  await page.mouse.up();
-}
-
-/** Taps an action under an open row where the row uncovers it: its right end. */
-async function tapUncovered(action: Locator) {
-  await action.waitFor();
-  const box = (await action.boundingBox())!;
-  await action.click({ position: { x: box.width - 30, y: box.height / 2 } });
-}
 
 describe('the visitor log', () => {
   it('lists the newest entries first, inside in orange with "Entro", gone in green with "Salio"', async () => {
@@ -127,7 +103,7 @@ describe('the visitor log', () => {
 
   it('a mouse drag uncovers "Salida", which records the exit: the row turns green with "Salio"', async () => {
     const [id] = await rowIds();
-    await dragLeft(row(id), 150);
+    await dragLeft(page, row(id), 150);
     const exit = list().getByRole('button', { name: 'Salida' });
     await exit.waitFor();
     await screenshot(page, 'visitors-swiped');

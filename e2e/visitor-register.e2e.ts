@@ -1,13 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, logIn, PHONE, screenshot } from './support/browser';
+import { logInToCondo, screenshot } from './support/browser';
+import type { DdpCallLog } from './support/ddpCalls';
 import { sampleHolder, writeIdCardVideo } from './support/idCard';
 import { expectNoA11yViolations } from './support/axe';
 import { expectPlaceholdersFit } from './support/placeholders';
-import { startService, type StartedService } from './support/service';
+import { startJourney, type Journey } from './support/journey';
+import { wizardPages } from './support/wizard';
 
 // A visitor's arrival at the gatehouse, against the service's demo data, with Chromium's camera fed a
 // generated identity card: the card read by the camera and the wizard going on by itself, the unit, the
@@ -18,57 +17,33 @@ import { startService, type StartedService } from './support/service';
 const CONDO = 'Conjunto Residencial Los Almendros';
 const CARD_NAME = 'Juan Carlos Rodriguez Perez';
 
-let browser: Browser;
-let service: StartedService;
-let context: BrowserContext;
+let journey: Journey;
 let page: Page;
-let videoDir: string;
 /** The DDP methods the app called, with their params, as they went over the WebSocket. */
-const sentCalls: Array<{ method: string; params: unknown[] }> = [];
+let calls: DdpCallLog;
 
 beforeAll(async () => {
-  videoDir = mkdtempSync(path.join(tmpdir(), 'id-card-'));
-  const video = path.join(videoDir, 'card.y4m');
-  await writeIdCardVideo(video);
-  [browser, service] = await Promise.all([launchBrowser({ fakeCamera: video }), startService()]);
-  context = await browser.newContext({ viewport: PHONE, permissions: ['camera'] });
-  page = await context.newPage();
-  page.on('websocket', (socket) =>
-    socket.on('framesent', ({ payload }) => {
-      try {
-        const message = JSON.parse(String(payload)) as { msg?: string; method?: string; params?: unknown[] };
-        if (message.msg === 'method' && message.method)
-          sentCalls.push({ method: message.method, params: message.params ?? [] });
-      } catch {
-        // not a DDP message
-      }
-    }),
-  );
-  await page.goto(service.url);
-  await logIn(page, 'guardia@demo.co', 'demo1234');
-  await page.getByText(CONDO).click();
+  journey = await startJourney({ camera: { name: 'card.y4m', write: writeIdCardVideo } });
+  ({ page, calls } = journey);
+  await logInToCondo(page, 'guardia@demo.co', 'demo1234', CONDO);
   await page.getByTestId('bottom-tabs').getByText('Visitantes', { exact: true }).waitFor();
 });
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-  if (videoDir) rmSync(videoDir, { recursive: true, force: true });
+  await journey?.close();
 });
 
 const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true });
 /** The wizard's page on show (the others sit beside it, hidden from touch and screen readers). */
-const wizardPage = () =>
-  page.locator('[data-testid^="visitor-register-pages-page-"]:not([aria-hidden="true"])');
+const wizard = () => wizardPages(page, 'visitor-register-pages');
+const wizardPage = () => wizard().current();
 async function currentPage(): Promise<number> {
   const id = (await wizardPage().getAttribute('data-testid')) ?? '';
   return Number(id.replace(/\D+/g, ''));
 }
 /** Waits for the page on show to have faded in, for a screenshot of it. */
-const pageShown = () =>
-  expect.poll(() => wizardPage().evaluate((element) => Number(getComputedStyle(element).opacity))).toBe(1);
-const button = (name: string) => wizardPage().getByRole('button', { name, exact: true });
-const callsTo = (method: string) => sentCalls.filter((call) => call.method === method);
+const pageShown = () => wizard().shown();
+const button = (name: string) => wizard().button(name);
+const callsTo = (method: string) => calls.to(method);
 
 /** Sets the two visitor settings in the profile (opened from Inicio's top bar) and saves them. */
 async function setVisitorSettings(settings: { scanner: boolean; photo: boolean }) {
@@ -146,14 +121,7 @@ describe('visitor registration', () => {
     await expectNoA11yViolations(page, "the wizard's photo page");
 
     expect(await currentPage()).toBe(4);
-    await wizardPage().locator('video').waitFor();
-    await expect
-      .poll(() =>
-        wizardPage()
-          .locator('video')
-          .evaluate((video: HTMLVideoElement) => video.videoWidth),
-      )
-      .toBeGreaterThan(0);
+    await wizard().cameraLive();
     await button('Tomar y continuar').click();
     await expect.poll(currentPage).toBe(5);
     await pageShown();

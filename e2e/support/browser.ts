@@ -15,7 +15,8 @@ export interface BrowserOptions {
   fakeCamera?: string;
 }
 
-export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
+/** Chromium's command line for a journey: quiet, and with the fake camera when one is given. */
+export function chromiumArgs(options: BrowserOptions = {}): string[] {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -31,7 +32,21 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
       `--use-file-for-fake-video-capture=${options.fakeCamera}`,
     );
   }
-  return chromium.launch({ executablePath: CHROMIUM, args });
+  return args;
+}
+
+export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
+  return chromium.launch({ executablePath: CHROMIUM, args: chromiumArgs(options) });
+}
+
+/** A fresh browser profile with one blank page, at a phone's size unless told otherwise. */
+export async function newAppPage(
+  browser: Browser,
+  viewport: { width: number; height: number } = PHONE,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, permissions: ['camera'] });
+  const page = await context.newPage();
+  return { context, page };
 }
 
 /** A fresh browser profile on the app's page, at a phone's size unless told otherwise. */
@@ -40,10 +55,9 @@ export async function openApp(
   url: string,
   viewport: { width: number; height: number } = PHONE,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, permissions: ['camera'] });
-  const page = await context.newPage();
-  await page.goto(url);
-  return { context, page };
+  const opened = await newAppPage(browser, viewport);
+  await opened.page.goto(url);
+  return opened;
 }
 
 /** Logs in through the login screen as a guard would. */
@@ -51,6 +65,22 @@ export async function logIn(page: Page, email: string, password: string): Promis
   await page.getByPlaceholder('Correo Electrónico').fill(email);
   await page.getByPlaceholder('Contraseña').fill(password);
   await page.getByText('Iniciar Sesión', { exact: true }).click();
+}
+
+/** Logs in on the app's page and opens one of the guard's condos from "Mis conjuntos". */
+export async function logInToCondo(
+  page: Page,
+  email: string,
+  password: string,
+  condo: string,
+): Promise<void> {
+  await logIn(page, email, password);
+  await page.getByText(condo).click();
+}
+
+/** Taps a tab of the bottom tab bar (the tab itself: its label lets touches through). */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByTestId('bottom-tabs').getByRole('tab', { name }).click();
 }
 
 /** Saves a screenshot under test-results/ for a person to look at. */

@@ -54,5 +54,6 @@ const styles = StyleSheet.create({
     backgroundColor: Theme.white,
   },
   searchIcon: { marginRight: 8 },
-  searchInput: { ...Theme.text, flex: 1, paddingVertical: 10, minWidth: 0 },
+  // 48 px high: a finger's target, the whole width of the bar.
+  searchInput: { ...Theme.text, flex: 1, minHeight: 48, paddingVertical: 10, minWidth: 0 },
 });

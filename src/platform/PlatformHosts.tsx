@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal } from './Modal';
 import { Icon } from './icons/Icon';
 import type { SolidGlyph } from './icons/glyphs';
 import type { AlertButtonStyle, BottomSheetItem, Insets } from './types';

@@ -5,6 +5,11 @@ import { BackKeyHandlers } from '../BackKeyHandlers';
 // the page's entry (popstate), the press is handled, and the entry is put back. When nothing takes the
 // press (the first screen of the root), the browser goes on back, out of the app, as the phone's back
 // key leaves the app there.
+//
+// Escape inside a text field: react-native-web's TextInput stops the key-down from going further than
+// the field, so the window never hears it. The key-up still comes through, and it is the press when
+// its key-down was not heard. A dialog of react-native-web's Modal (the alerts, a screen's own modal)
+// closes itself on that key-up and stops it there, so Escape stays the dialog's while one is open.
 
 const MARK = 'gatehouseBack';
 type Mark = 'page' | 'app';
@@ -23,6 +28,14 @@ function markOf(state: unknown): Mark | undefined {
 function withMark(state: unknown, mark: Mark): Record<string, unknown> {
   const base = typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
   return { ...base, [MARK]: mark };
+}
+
+/** A field that takes typed text: the keys of an Escape pressed there do not all reach the window. */
+function isTextField(target: EventTarget | null): boolean {
+  const element = target as { tagName?: unknown; isContentEditable?: unknown } | null;
+  if (!element || typeof element.tagName !== 'string') return false;
+  const tag = element.tagName.toLowerCase();
+  return tag === 'input' || tag === 'textarea' || element.isContentEditable === true;
 }
 
 export function createWebBackKey(win: Window = window): WebBackKey {
@@ -52,8 +65,21 @@ export function createWebBackKey(win: Window = window): WebBackKey {
     else history.back();
   };
 
+  /** The key-down of the Escape now held reached the window (and was handled there). */
+  let downHeard = false;
+
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.repeat || event.defaultPrevented) return;
+    if (event.key !== 'Escape') return;
+    downHeard = true;
+    if (event.repeat || event.defaultPrevented) return;
+    if (keys.press()) event.preventDefault();
+  };
+
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    const heard = downHeard;
+    downHeard = false;
+    if (heard || event.defaultPrevented || event.isComposing || !isTextField(event.target)) return;
     if (keys.press()) event.preventDefault();
   };
 
@@ -64,6 +90,7 @@ export function createWebBackKey(win: Window = window): WebBackKey {
 
   win.addEventListener('popstate', onPopState);
   win.addEventListener('keydown', onKeyDown);
+  win.addEventListener('keyup', onKeyUp);
   win.addEventListener('pointerdown', onInput, true);
   win.addEventListener('keydown', onInput, true);
   arm();
@@ -71,6 +98,7 @@ export function createWebBackKey(win: Window = window): WebBackKey {
   keys.stop = () => {
     win.removeEventListener('popstate', onPopState);
     win.removeEventListener('keydown', onKeyDown);
+    win.removeEventListener('keyup', onKeyUp);
     win.removeEventListener('pointerdown', onInput, true);
     win.removeEventListener('keydown', onInput, true);
   };

@@ -1,7 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Theme } from '../../components/Theme';
 import { Icon } from '../../platform/icons/Icon';
+import { Modal } from '../../platform/Modal';
 import { platform } from '../../platform/platform';
 
 export interface DeliveryCommentsModalProps {

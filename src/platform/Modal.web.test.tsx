@@ -1,0 +1,38 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { Text } from 'react-native';
+import { describe, expect, it } from 'vitest';
+import { Modal } from './Modal';
+
+const dialogs = () => [...document.querySelectorAll('[role="dialog"]')];
+const markedModal = () => [...document.querySelectorAll('[aria-modal="true"]')];
+
+function Layers({ alert }: { alert: boolean }) {
+  return (
+    <>
+      <Modal visible transparent animationType="none">
+        <Text>Comentarios de la entrega</Text>
+      </Modal>
+      <Modal visible={alert} transparent animationType="none">
+        <Text>Se produjo un error</Text>
+      </Modal>
+    </>
+  );
+}
+
+describe('the modal layer in the browser', () => {
+  it('is the modal dialog while on top; under another layer it claims neither', async () => {
+    const { rerender } = render(<Layers alert={false} />);
+    const lower = () => dialogs().find((d) => d.textContent === 'Comentarios de la entrega');
+    await waitFor(() => expect(lower()).toBeDefined());
+    expect(markedModal()).toEqual(dialogs());
+
+    rerender(<Layers alert />);
+    await waitFor(() => expect(dialogs().map((d) => d.textContent)).toEqual(['Se produjo un error']));
+    expect(markedModal()).toEqual(dialogs());
+    expect(screen.getByText('Comentarios de la entrega')).toBeTruthy();
+
+    rerender(<Layers alert={false} />);
+    await waitFor(() => expect(dialogs().map((d) => d.textContent)).toEqual(['Comentarios de la entrega']));
+    expect(markedModal()).toEqual(dialogs());
+  });
+});
