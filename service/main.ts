@@ -28,12 +28,8 @@ async function main(): Promise<void> {
     }
     throw e;
   });
-  const logins = await demoLogins(service.app);
-  const phone = phoneBanner(config, service.port);
-  process.stdout.write(
-    [`listening on ${service.url}`, ...logins, ...phone].map((line) => line + '\n').join(''),
-  );
-
+  // The handlers are in place before the address is printed: a test (or a script) that stops the
+  // service as soon as it reads the address must not meet the default action, which kills at once.
   // The first signal stops the service cleanly; repeats (a terminal's Ctrl-C reaches both `npm start`
   // and the service) change nothing, and a stop that hangs ends the process after a few seconds.
   let stopping = false;
@@ -52,6 +48,12 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
+  const logins = await demoLogins(service.app);
+  const phone = phoneBanner(config, service.port);
+  process.stdout.write(
+    [`listening on ${service.url}`, ...logins, ...phone].map((line) => line + '\n').join(''),
+  );
+
   // Started by a test with STOP_WITH_STDIN=1: the service ends when the test process that holds the
   // other end of stdin goes away, however it went (a killed test worker leaves no service behind).
   if (process.env.STOP_WITH_STDIN === '1') {

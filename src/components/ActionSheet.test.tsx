@@ -35,7 +35,7 @@ afterEach(() => {
 });
 
 const photoSheet: ActionSheetConfig = {
-  options: ['Cancel', 'Seleccionar foto', 'Tomar foto'],
+  options: ['Cancelar', 'Seleccionar foto', 'Tomar foto'],
   cancelButtonIndex: 0,
 };
 
@@ -54,7 +54,7 @@ describe('ActionSheet', () => {
     expect(texts(screen.getByTestId('action-sheet-options'))).toEqual(['Seleccionar foto', 'Tomar foto']);
     const cancel = screen.getByTestId('action-sheet-option-0');
     expect(screen.getByTestId('action-sheet-options').contains(cancel)).toBe(false);
-    expect(getComputedStyle(screen.getByText('Cancel')).fontWeight).toBe('700');
+    expect(getComputedStyle(screen.getByText('Cancelar')).fontWeight).toBe('700');
   });
 
   it('shows the title and message above the options and draws the destructive option in red', () => {
