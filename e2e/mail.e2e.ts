@@ -258,12 +258,12 @@ describe('the Correspondencia tab', () => {
     await expect
       .poll(() =>
         detail
-          .getByTestId('mail-detail-Entregado-input')
-          .inputValue()
+          .getByTestId('mail-detail-Entregado-value')
+          .innerText()
           .catch(() => ''),
       )
       .toMatch(/^\d{1,2}\/\d{1,2}\/\d{4} - \d{1,2}:\d\d [ap]m$/);
-    expect(await detail.getByTestId('mail-detail-Unidad-input').inputValue()).toBe(UNIT);
+    expect(await detail.getByTestId('mail-detail-Unidad-value').innerText()).toBe(UNIT);
     expect(await detail.getByText('Observaciones de la entegra').count()).toBe(1);
     expect(await detail.getByTestId('mail-detail-delivery-comments').inputValue()).toBe(
       'La recibió la propietaria',

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestClient } from '../service/test/support.js';
 import { expectNoA11yViolations } from './support/axe';
+import { expectPlaceholdersFit } from './support/placeholders';
 import { expectTouchTargets } from './support/touchTargets';
 import { launchBrowser, logInToCondo, openApp, openTab, screenshot } from './support/browser';
 import { writeQrVideo } from './support/qrVideo';
@@ -241,6 +242,7 @@ describe('a code of the wrong length', () => {
 
       await expectNoA11yViolations(page, 'the permit scanner');
       await expectTouchTargets([visible(page, 'pqr-scanner-code'), visible(page, 'pqr-scanner-search')]);
+      await expectPlaceholdersFit([visible(page, 'pqr-scanner-code')]);
       await visible(page, 'pqr-scanner-code').fill(ids['Trasteo de salida'].slice(0, 16));
       await visible(page, 'pqr-scanner-search').click();
       await page.getByRole('alertdialog').waitFor();

@@ -93,8 +93,8 @@ describe('MailRecordsDetail', () => {
         deliveryComments: 'Recibió la hija',
       },
     ]);
-    expect(await screen.findByDisplayValue('Caja mediana')).toBeTruthy();
-    expect(screen.getByDisplayValue('15/3/2026 - 9:40 am')).toBeTruthy();
+    expect(await screen.findByText('Caja mediana')).toBeTruthy();
+    expect(screen.getByText('15/3/2026 - 9:40 am')).toBeTruthy();
     expect(screen.getByTestId('mail-detail-photo')).toBeTruthy();
     expect(screen.getByText('Comentarios')).toBeTruthy();
     expect(screen.getByDisplayValue('Llegó mojada')).toBeTruthy();
@@ -113,7 +113,7 @@ describe('MailRecordsDetail', () => {
     expect(await screen.findByText('Sin conexión')).toBeTruthy();
     ddp.setHandler('named_query_mailRecordsDetailQuery', () => [{ ...base, name: 'Caja grande' }]);
     fireEvent.click(screen.getByTestId('error-view-retry'));
-    expect(await screen.findByDisplayValue('Caja grande')).toBeTruthy();
+    expect(await screen.findByText('Caja grande')).toBeTruthy();
     expect(ddp.callsTo('named_query_mailRecordsDetailQuery')).toHaveLength(2);
   });
 });

@@ -29,7 +29,7 @@ export function MailRecordsDetail({ mailRecord, mailRecordId }: MailRecordsDetai
       photoLabel="Foto de la correspondencia"
       testID="mail-detail"
     >
-      <DetailRows rows={section.rows} isLoading={isLoading} testIDPrefix="mail-detail" />
+      <DetailRows rows={section.rows} isLoading={isLoading} testIDPrefix="mail-detail" wrap />
       {section.description !== undefined ? (
         <CaptionedTextBox
           caption="Comentarios"

@@ -120,9 +120,10 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 20,
+    // Narrow enough sides that the hint fits the field whole on a 360 px phone.
+    marginHorizontal: 16,
     marginVertical: 16,
-    paddingLeft: 14,
+    paddingLeft: 12,
     borderRadius: 12,
     backgroundColor: Theme.white,
   },
@@ -137,7 +138,7 @@ const styles = StyleSheet.create({
   searchChip: {
     backgroundColor: Theme.black,
     borderRadius: 8,
-    paddingHorizontal: 14,
+    paddingHorizontal: 12,
     paddingVertical: 8,
     ...shadowStyle(),
   },
