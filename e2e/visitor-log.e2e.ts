@@ -90,7 +90,14 @@ describe('the visitor log', () => {
     }
     const ids = await rowIds();
     expect(new Set(ids).size).toBe(ids.length);
-    // At the end of the list the floating add button leaves the last row's controls free.
+    // At the end of the list the floating add button leaves the last row's controls free. The last
+    // page may have arrived after the last scroll: the list is taken to its very end first.
+    await list().evaluate((e) => {
+      e.scrollTop = e.scrollHeight;
+    });
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     const lastToggle = list().getByTestId(`row-${ids.at(-1)}-toggle`);
     await expectTouchTargets([lastToggle, page.getByTestId('visitors-add').filter({ visible: true })]);
     const toggleBox = (await lastToggle.boundingBox())!;
