@@ -104,7 +104,9 @@ beforeEach(() => {
 });
 afterEach(() => errors.mockRestore());
 
-describe('RichTextView on generated documents', () => {
+// Each case draws 150 generated documents in jsdom: seconds on a busy machine, so the cases get more
+// than the default five seconds (a time limit here, not a speed target).
+describe('RichTextView on generated documents', { timeout: 60_000 }, () => {
   it('draws any document, stored or already parsed, without throwing or complaining', () => {
     fc.assert(
       fc.property(document, (generated) => {
