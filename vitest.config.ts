@@ -12,6 +12,9 @@ export default defineConfig({
         ...baseConfig(false),
         test: {
           name: 'app',
+          // A project does not take the settings above: each names its own time limits.
+          testTimeout: 20000,
+          hookTimeout: 60000,
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
@@ -21,6 +24,8 @@ export default defineConfig({
       {
         test: {
           name: 'service',
+          testTimeout: 20000,
+          hookTimeout: 60000,
           include: ['service/**/*.test.ts'],
           environment: 'node',
           env: { TZ: 'America/Bogota' },
