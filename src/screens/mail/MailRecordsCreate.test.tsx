@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Text } from 'react-native';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setUserContext } from '../../app/CondoContext';
 import { registerScreens } from '../../app/registry';
 import { StorageKeys } from '../../app/storageKeys';
-import type { Unit } from '../../contract/records';
 import { FakeCamera } from '../../platform/camera/FakeCamera';
 import type { FakeAlerts } from '../../platform/fake/FakeAlerts';
 import type { FakeBackKey } from '../../platform/fake/FakeBackKey';
@@ -13,13 +12,11 @@ import { installFakePlatform } from '../../platform/fake/installFakePlatform';
 import type { ReactNavigationKit } from '../../platform/navigation/NavigationKit';
 import { ServerError } from '../../server/ServerError';
 import { FakeDdp } from '../../test/FakeDdp';
+import { openWizardOverList, wizardContext, wizardUnits } from '../../test/wizardHarness';
 import { MailRecordsCreate } from './MailRecordsCreate';
 
-const context = { condoId: 'c1', condo: { _id: 'c1', name: 'Los Pinos' }, user: { _id: 'g1' }, userId: 'g1' };
-const units: Unit[] = [
-  { _id: 'u1', fullNameWithStructure: 'Torre 1 - Apto 101' },
-  { _id: 'u2', fullNameWithStructure: 'Torre 2 - Apto 202' },
-];
+const context = wizardContext;
+const units = wizardUnits;
 
 let ddp: FakeDdp;
 let navigation: ReactNavigationKit;
@@ -47,14 +44,7 @@ beforeEach(() => {
 
 async function open(config?: Record<string, unknown>) {
   if (config) storage.values.set(StorageKeys.localConfig, JSON.stringify(config));
-  const { Root } = navigation;
-  render(<Root />);
-  await act(async () => {
-    await navigation.setRoot({
-      stack: { children: [{ component: { name: 'com.quintavo.MailRecords', id: 'mail' } }] },
-    });
-    await navigation.push('mail', { component: { name: 'com.quintavo.MailRecordsCreate', id: 'wizard' } });
-  });
+  await openWizardOverList(navigation, 'MailRecords', 'MailRecordsCreate');
   // The units load as the wizard opens, before their step is reached.
   await waitFor(() => expect(ddp.callsTo('named_query_unitsQuery')).toHaveLength(1));
   await act(async () => {});

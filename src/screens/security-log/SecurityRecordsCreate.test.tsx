@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Text } from 'react-native';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setUserContext } from '../../app/CondoContext';
 import { registerScreens } from '../../app/registry';
-import type { Unit } from '../../contract/records';
 import { FakeCamera } from '../../platform/camera/FakeCamera';
 import type { FakeAlerts } from '../../platform/fake/FakeAlerts';
 import type { FakeBackKey } from '../../platform/fake/FakeBackKey';
@@ -11,13 +10,11 @@ import { installFakePlatform } from '../../platform/fake/installFakePlatform';
 import type { ReactNavigationKit } from '../../platform/navigation/NavigationKit';
 import { ServerError } from '../../server/ServerError';
 import { FakeDdp } from '../../test/FakeDdp';
+import { openWizardOverList, wizardContext, wizardUnits } from '../../test/wizardHarness';
 import { SecurityRecordsCreate } from './SecurityRecordsCreate';
 
-const context = { condoId: 'c1', condo: { _id: 'c1', name: 'Los Pinos' }, user: { _id: 'g1' }, userId: 'g1' };
-const units: Unit[] = [
-  { _id: 'u1', fullNameWithStructure: 'Torre 1 - Apto 101' },
-  { _id: 'u2', fullNameWithStructure: 'Torre 2 - Apto 202' },
-];
+const context = wizardContext;
+const units = wizardUnits;
 
 let ddp: FakeDdp;
 let navigation: ReactNavigationKit;
@@ -49,14 +46,7 @@ beforeEach(async () => {
   ({ navigation, alerts, backKey } = fakes);
   setUserContext(context);
   registerScreens(navigation, { SecurityRecords: Behind, SecurityRecordsCreate });
-  const { Root } = navigation;
-  render(<Root />);
-  await act(async () => {
-    await navigation.setRoot({
-      stack: { children: [{ component: { name: 'com.quintavo.SecurityRecords', id: 'log' } }] },
-    });
-    await navigation.push('log', { component: { name: 'com.quintavo.SecurityRecordsCreate', id: 'wizard' } });
-  });
+  await openWizardOverList(navigation, 'SecurityRecords', 'SecurityRecordsCreate');
 });
 
 /** The page on show; the others stay created but hidden. */

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Text } from 'react-native';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUserContext } from '../../app/CondoContext';
 import { registerScreens } from '../../app/registry';
 import { StorageKeys } from '../../app/storageKeys';
-import type { Unit, Visitor, VisitorRecord } from '../../contract/records';
+import type { Visitor, VisitorRecord } from '../../contract/records';
 import { decodedBarcode, FakeCamera } from '../../platform/camera/FakeCamera';
 import type { FakeAlerts } from '../../platform/fake/FakeAlerts';
 import type { FakeBackKey } from '../../platform/fake/FakeBackKey';
@@ -13,6 +13,7 @@ import { installFakePlatform } from '../../platform/fake/installFakePlatform';
 import type { ReactNavigationKit } from '../../platform/navigation/NavigationKit';
 import { ServerError } from '../../server/ServerError';
 import { FakeDdp } from '../../test/FakeDdp';
+import { openWizardOverList, wizardContext, wizardUnits } from '../../test/wizardHarness';
 import type { CallModule } from '../contacts/CallModule';
 import type { Contact } from '../contacts/Contact';
 import { VisitorRegister } from './VisitorRegister';
@@ -36,12 +37,8 @@ function cardText(idNumber: string): string {
   );
 }
 
-const context = { condoId: 'c1', condo: { _id: 'c1', name: 'Los Pinos' }, user: { _id: 'g1' }, userId: 'g1' };
-
-const units: Unit[] = [
-  { _id: 'u1', fullNameWithStructure: 'Torre 1 - Apto 101' },
-  { _id: 'u2', fullNameWithStructure: 'Torre 2 - Apto 202' },
-];
+const context = wizardContext;
+const units = wizardUnits;
 const contacts: Contact[] = [
   {
     _id: 'k1',
@@ -112,14 +109,7 @@ beforeEach(() => {
 /** Opens the wizard over the list, with these device settings stored (none: nothing stored). */
 async function open(config?: Record<string, unknown>) {
   if (config) storage.values.set(StorageKeys.localConfig, JSON.stringify(config));
-  const { Root } = navigation;
-  render(<Root />);
-  await act(async () => {
-    await navigation.setRoot({
-      stack: { children: [{ component: { name: 'com.quintavo.Visitors', id: 'visitors' } }] },
-    });
-    await navigation.push('visitors', { component: { name: 'com.quintavo.VisitorRegister', id: 'wizard' } });
-  });
+  await openWizardOverList(navigation, 'Visitors', 'VisitorRegister');
   // The unit list and the directory load as the wizard opens.
   await waitFor(() => expect(ddp.callsTo('named_query_unitsQuery')).toHaveLength(1));
   await waitFor(() => expect(storage.values.has(StorageKeys.contacts)).toBe(true));
