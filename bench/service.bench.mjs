@@ -3,7 +3,8 @@
 //   page 200, a common word and a word that matches nothing, each page sent with its count (as the
 //   app sends them), against a one-record detail call over the same connection;
 // - at 1 000 000 records: the page call and the count call alone against the detail call, and a
-//   search with its count against page 1 with its count;
+//   search with its count against page 1 with its count, both asked again (a searched count is then
+//   the remembered one) and asked for the first time since the list last changed;
 // - the npm `simpleddp` client against our bare client, for page 1 with its count;
 // - the load mix: 500 connected guards, each making 5 calls a second, while one more guard searches
 //   every second; the 500's 99th percentile against the same load on an echo server.
@@ -11,9 +12,10 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { register } from 'tsx/esm/api';
 import WebSocket from 'ws';
-import { BCRYPT_ROUNDS, benchStore } from './support/benchStores.mjs';
+import { BCRYPT_ROUNDS, benchStore, STORE_FILE } from './support/benchStores.mjs';
 import { BenchClient } from './support/ddpClient.mjs';
 import { median, percentile } from './support/table.mjs';
 
@@ -28,16 +30,32 @@ const MAX_ROUNDS = 40;
 const FIGURE_MS = 1500;
 const LOAD = { guards: 500, callsPerSecond: 5, seconds: 10 };
 
-async function timed(fn) {
+/** The median time of `fn`, with `before` (not timed) run before each round when given. */
+async function timed(fn, before = () => {}) {
+  before();
   await fn(); // warm-up
   const times = [];
   const until = performance.now() + FIGURE_MS;
   while (times.length < MIN_ROUNDS || (times.length < MAX_ROUNDS && performance.now() < until)) {
+    before();
     const start = performance.now();
     await fn();
     times.push(performance.now() - start);
   }
   return median(times);
+}
+
+/**
+ * Moves the visitor log's change numbers in the store, as a write to the log does, so that the next
+ * searched count is counted again instead of remembered. The records stay as they are.
+ */
+function listChanger(dataDir) {
+  const require = createRequire(import.meta.url);
+  const Database = require('better-sqlite3');
+  const db = new Database(join(dataDir, STORE_FILE));
+  db.pragma('busy_timeout = 5000');
+  const bump = db.prepare("UPDATE list_changes SET n = n + 1 WHERE list = 'visitor_records'");
+  return { change: () => bump.run(), close: () => db.close() };
 }
 
 /** The service as its own process on a store of the bench, and a guard logged in to it. */
@@ -104,19 +122,31 @@ async function growthTable(table) {
           base: detail,
           target: 3,
         });
-        for (const word of [NOTHING, COMMON]) {
-          const name = word === NOTHING ? `no match "${NOTHING}" + count` : `common word "${COMMON}" + count`;
-          table.add({
-            figure: `${label}: search ${name}`,
-            value: measured[name],
-            baseline: 'page 1 + count',
-            base: measured['page 1 + count'],
-            target: 3,
-          });
+        const changer = listChanger(dataDir);
+        try {
+          for (const word of [NOTHING, COMMON]) {
+            const name =
+              word === NOTHING ? `no match "${NOTHING}" + count` : `common word "${COMMON}" + count`;
+            table.add({
+              figure: `${label}: search ${name}`,
+              value: measured[name],
+              baseline: 'page 1 + count',
+              base: measured['page 1 + count'],
+              target: 3,
+            });
+            table.add({
+              figure: `${label}: search ${name}, first ask since the log changed`,
+              value: await timed(() => withCount(client, page(0, word)), changer.change),
+              baseline: 'page 1 + count',
+              base: measured['page 1 + count'],
+            });
+          }
+          await loadMix(table, service, condoId, recordId, changer);
+        } finally {
+          changer.close();
         }
         await simpleddpFigure(table, service, client, page(0));
         await browserFigure(table, service, page(0));
-        await loadMix(table, service, condoId, recordId);
       }
     } finally {
       client.close();
@@ -244,7 +274,7 @@ function startEcho() {
  * start, and one more connection searching every second (a word that matches nothing, then a common
  * one, each with its count). Returns the 99th percentile of the guards' calls.
  */
-async function runLoad(wsUrl, { token, condoId, recordId }) {
+async function runLoad(wsUrl, { token, condoId, recordId, changer }) {
   const guards = [];
   for (let i = 0; i < LOAD.guards; i++) {
     const c = await BenchClient.open(wsUrl);
@@ -269,6 +299,7 @@ async function runLoad(wsUrl, { token, condoId, recordId }) {
     for (let i = 0; performance.now() < end; i++) {
       const start = performance.now();
       const params = { skip: 0, limit: 20, condoId, searchText: i % 2 ? COMMON : NOTHING };
+      changer?.change(); // every search counted anew, as after a write to the log
       await Promise.all([searcher.call(LIST, params), searcher.call(`${LIST}.count`, params)]);
       await new Promise((r) => setTimeout(r, Math.max(0, 1000 - (performance.now() - start))));
     }
@@ -278,7 +309,7 @@ async function runLoad(wsUrl, { token, condoId, recordId }) {
   return percentile(times, 0.99);
 }
 
-async function loadMix(table, service, condoId, recordId) {
+async function loadMix(table, service, condoId, recordId, changer) {
   const { token } = await (async () => {
     const c = await BenchClient.open(service.url.replace(/^http/, 'ws') + '/websocket');
     const login = await c.login(GUARD, DIGEST);
@@ -292,7 +323,12 @@ async function loadMix(table, service, condoId, recordId) {
   } finally {
     echo.stop();
   }
-  const p99 = await runLoad(service.url.replace(/^http/, 'ws') + '/websocket', { token, condoId, recordId });
+  const p99 = await runLoad(service.url.replace(/^http/, 'ws') + '/websocket', {
+    token,
+    condoId,
+    recordId,
+    changer,
+  });
   table.add({
     figure: `load mix p99 (${LOAD.guards} guards × ${LOAD.callsPerSecond}/s, one searching)`,
     value: p99,

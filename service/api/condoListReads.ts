@@ -1,4 +1,5 @@
 import {
+  changesRead,
   indexQuery,
   indexTable,
   listedTable,
@@ -45,7 +46,13 @@ export interface CondoListReads {
   plainCount(condoId: string): Read | undefined;
   /** A searched page, read through `run` (one or a few reads, each chosen by what the last one gave). */
   searchedPage(run: Runner, condoId: string, terms: string[], limit: number, offset: number): Promise<Row[]>;
+  /**
+   * The searched count as `n`; for a list with an index, with the list's change number for the condo
+   * as `changes`, read in the same statement (so from the same state of the store).
+   */
   searchedCount(condoId: string, terms: string[]): Read;
+  /** The list's change number for the condo as `changes`; undefined for a list without an index. */
+  changes(condoId: string): Read | undefined;
 }
 
 /** How many rows of the list in order a searched page first looks through. */
@@ -128,12 +135,18 @@ export function condoListReads(
       return inWindow.length === limit ? inWindow : run(indexed);
     },
 
+    changes: (condoId) => (index ? changesRead(index, condoId) : undefined),
+
     searchedCount(condoId, terms) {
       const { long, short } = split(terms);
+      // With an index, the list's change number is read by the same statement as the count.
+      const changes = index ? changesRead(index, condoId) : undefined;
+      const head = `SELECT ${changes ? `${changes.expression} AS changes, ` : ''}count(*) AS n`;
+      const first = changes?.params ?? [];
       if (!long.length || !index) {
         return {
-          sql: `SELECT count(*) AS n FROM ${list.table} ${r} ${userJoin} WHERE ${scanned(terms)}`,
-          params: [condoId, ...terms.map(likePattern)],
+          sql: `${head} FROM ${list.table} ${r} ${userJoin} WHERE ${scanned(terms)}`,
+          params: [...first, condoId, ...terms.map(likePattern)],
         };
       }
       // The index's matches, checked against the narrow table of listed records and their condos; the
@@ -141,9 +154,9 @@ export function condoListReads(
       const fts = indexTable(index);
       const records = short.length ? ` JOIN ${list.table} ${r} ON ${r}.rowid = l.id ${userJoin}` : '';
       return {
-        sql: `SELECT count(*) AS n FROM ${fts} CROSS JOIN ${listedTable(index)} l ON l.id = ${fts}.rowid${records}
+        sql: `${head} FROM ${fts} CROSS JOIN ${listedTable(index)} l ON l.id = ${fts}.rowid${records}
           WHERE ${fts} MATCH ? AND l.condoId = ?${likes(short)}`,
-        params: [indexQuery(long), condoId, ...short.map(likePattern)],
+        params: [...first, indexQuery(long), condoId, ...short.map(likePattern)],
       };
     },
   };

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { searchCondition, searchPatterns } from '../store/searchText.js';
 import { all, one } from '../store/statements.js';
 import { guardClient, startTestService, type TestClient, type TestService } from '../test/support.js';
@@ -11,12 +11,14 @@ let service: TestService;
 let client: TestClient;
 let condoId: string;
 let unitId: string;
+let otherCondoId: string;
 
 beforeAll(async () => {
   service = await startTestService();
   const guard = await guardClient(service);
   client = guard.client;
   condoId = guard.condo('Almendros');
+  otherCondoId = String(guard.condos.find((c) => c._id !== condoId)?._id);
   unitId = String(one(service.app.db, 'SELECT _id FROM units WHERE condoId = ? LIMIT 1', condoId)?._id);
 });
 afterAll(async () => {
@@ -122,5 +124,86 @@ describe('counts follow the writes', () => {
     });
     expect(await count(query)).toBe(before + 1);
     expect(await everyPage(query, 'xiomara indice')).toHaveLength(1);
+  });
+});
+
+describe('remembered counts', () => {
+  const query = 'named_query_visitorRecordsCondoQuery';
+  const db = () => service.app.db;
+  const visitorOf = () =>
+    String(one(db(), 'SELECT _id FROM visitors WHERE condoId = ? LIMIT 1', condoId)?._id);
+  const insert = (id: string, entryDate: number | null, search: string) =>
+    db()
+      .prepare(
+        `INSERT INTO visitor_records (_id, condoId, visitorId, type, guardId, entryDate, createdAt, search)
+         VALUES (?, ?, ?, 'VISITOR', (SELECT guardId FROM visitor_records WHERE guardId IS NOT NULL LIMIT 1), ?, 1, ?)`,
+      )
+      .run(id, condoId, visitorOf(), entryDate, search);
+  const sql = (statement: string, ...params: unknown[]) =>
+    db()
+      .prepare(statement)
+      .run(...params);
+
+  // Each write, made straight in the store as any code would make it, changes the count of its word.
+  const writes: [string, string, () => void][] = [
+    ['a new record', 'qwuno', () => insert('contado1', 10, 'qwuno')],
+    [
+      'a record re-worded',
+      'qwdos',
+      () => sql("UPDATE visitor_records SET search = 'qwdos' WHERE _id = 'contado1'"),
+    ],
+    [
+      'an invitation used',
+      'qwtres',
+      () => {
+        insert('contado2', null, 'qwtres');
+        sql("UPDATE visitor_records SET entryDate = 20 WHERE _id = 'contado2'");
+      },
+    ],
+    [
+      'a record moved to another condo',
+      'qwtres',
+      () => sql("UPDATE visitor_records SET condoId = ? WHERE _id = 'contado2'", otherCondoId),
+    ],
+    ['a record removed', 'qwdos', () => sql("DELETE FROM visitor_records WHERE _id = 'contado1'")],
+    [
+      'the guard of the records renamed',
+      'qwcuatro',
+      () =>
+        sql(
+          "UPDATE users SET search = search || ' qwcuatro' WHERE _id = (SELECT guardId FROM visitor_records WHERE guardId IS NOT NULL LIMIT 1)",
+        ),
+    ],
+  ];
+
+  it.each(writes)('counts again after %s, and not before', async (_, word, write) => {
+    const readsSpy = vi.spyOn(service.app.reads, 'get');
+    try {
+      const before = await count(query, word);
+      const reads = readsSpy.mock.calls.length;
+      expect(await count(query, word)).toBe(before);
+      expect(readsSpy).toHaveBeenCalledTimes(reads); // the second answer was the remembered one
+      write();
+      const after = await count(query, word);
+      expect(after).toBe(reference(query, word).length);
+      expect(after).not.toBe(before);
+      expect(readsSpy).toHaveBeenCalledTimes(reads + 1);
+    } finally {
+      readsSpy.mockRestore();
+    }
+  });
+
+  it('keeps a count while the writes touch nothing it counts', async () => {
+    const record = reference(query, undefined)[0];
+    const before = await count(query, 'torre');
+    const readsSpy = vi.spyOn(service.app.reads, 'get');
+    try {
+      sql('UPDATE visitor_records SET exitDate = 99 WHERE _id = ?', record);
+      await client.call('mailRecords.create', { name: 'Torre de cajas', unitId, condoId, isGlobal: false });
+      expect(await count(query, 'torre')).toBe(before);
+      expect(readsSpy).not.toHaveBeenCalled();
+    } finally {
+      readsSpy.mockRestore();
+    }
   });
 });

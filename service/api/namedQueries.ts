@@ -1,6 +1,7 @@
 import { id, integer, object, optional, string, type Infer, type Schema } from '../ddp/check.js';
 import type { Caller, MethodTable } from '../ddp/MethodTable.js';
 import { searchedList } from '../store/searchIndex.js';
+import { RememberedCounts } from './rememberedCounts.js';
 import { searchTerms } from '../store/searchText.js';
 import { all, one, type Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
@@ -84,6 +85,7 @@ export function defineCondoList(
     throw new Error(`The search index of ${list.table} does not match the list ${name}`);
   }
   const sqls = condoListReads(list, index);
+  const remembered = new RememberedCounts();
 
   defineNamedQuery(methods, name, pageParams, {
     list: async (caller, p) => {
@@ -110,8 +112,17 @@ export function defineCondoList(
       const terms = searchTerms(p.searchText);
       const plain = terms.length ? undefined : sqls.plainCount(p.condoId);
       if (plain) return Number(one(db, plain.sql, ...plain.params)?.n ?? 0);
+      const key = `${p.condoId} ${terms.join(' ')}`;
+      const changesNow = sqls.changes(p.condoId);
+      if (changesNow) {
+        const known = remembered.get(key, Number(one(db, changesNow.sql, ...changesNow.params)?.changes));
+        if (known !== undefined) return known;
+      }
       const { sql, params } = sqls.searchedCount(p.condoId, terms);
-      return Number((await reads.get(sql, params))?.n ?? 0);
+      const row = await reads.get(sql, params);
+      const n = Number(row?.n ?? 0);
+      if (changesNow && row) remembered.set(key, Number(row.changes), n);
+      return n;
     },
   });
 }

@@ -1,4 +1,4 @@
-import { searchedList, searchIndexSql, type SearchedList } from './searchIndex.js';
+import { listChangesSql, searchedList, searchIndexSql, type SearchedList } from './searchIndex.js';
 
 // The store's schema, as numbered migrations. `PRAGMA user_version` holds the number of the last one
 // applied; on start every later one runs, each in its own transaction.
@@ -174,6 +174,12 @@ export const migrations: string[] = [
   `,
   // 2: the search index and maintained counts of the four condo lists, filled from the stored records.
   searchIndexSql(
+    ['visitor_records', 'mail_records', 'security_records', 'pqrs'].map(
+      (t) => searchedList(t) as SearchedList,
+    ),
+  ),
+  // 3: a change number per list and condo, moved by every write that can change a search's answer.
+  listChangesSql(
     ['visitor_records', 'mail_records', 'security_records', 'pqrs'].map(
       (t) => searchedList(t) as SearchedList,
     ),

@@ -10,7 +10,12 @@
 // `list_counts` holds, per list and condo, how many records the list shows without a search, and
 // `<table>_listed` those records' rowids and condos (what a searched count checks its matches against).
 //
-// Both are kept in step by triggers on the record tables and on `users`, inside the transaction of
+// `list_changes` holds, per list and condo, a number that grows with every write that can change what
+// a search of the list finds or counts (a record added, removed, moved, re-worded, listed or not, or
+// the account it names renamed). A searched count taken together with this number stays true for as
+// long as the number is the same (see `RememberedCounts`).
+//
+// All of them are kept in step by triggers on the record tables and on `users`, inside the transaction of
 // whatever statement writes the record: no code that inserts, changes or deletes a record has to know
 // about them. Records are linked to their index rows by rowid; a VACUUM may renumber the rowids of
 // these tables (their key is a text `_id`), so after one, run `rebuildSearchIndex`.
@@ -131,6 +136,61 @@ export function searchIndexSql(lists: readonly SearchedList[]): string {
   return parts.join('\n');
 }
 
+/** The statements that add the change numbers of the lists and the triggers that move them. */
+export function listChangesSql(lists: readonly SearchedList[]): string {
+  const parts = [
+    `CREATE TABLE IF NOT EXISTS list_changes (
+       list TEXT NOT NULL,
+       condoId TEXT NOT NULL,
+       n INTEGER NOT NULL,
+       PRIMARY KEY (list, condoId)
+     ) WITHOUT ROWID;`,
+  ];
+  for (const list of lists) {
+    const { table: t, person: p } = list;
+    const bump = (condo: string) =>
+      `INSERT INTO list_changes (list, condoId, n) VALUES ('${t}', ${condo}, 1)
+         ON CONFLICT (list, condoId) DO UPDATE SET n = n + 1;`;
+    // An account's text is part of every record naming it, in whatever condo: all of the list's condos
+    // move when such an account is written (rare, and only when some record names it).
+    const bumpAll = `UPDATE list_changes SET n = n + 1 WHERE list = '${t}';`;
+    const names = (account: string) => `EXISTS (SELECT 1 FROM ${t} WHERE ${p} = ${account}._id)`;
+    const columns = ['search', p, 'condoId', ...(list.listedColumns ?? [])].join(', ');
+    parts.push(`
+      CREATE TRIGGER ${t}_changes_insert AFTER INSERT ON ${t} BEGIN
+        ${bump('NEW.condoId')}
+      END;
+      CREATE TRIGGER ${t}_changes_update AFTER UPDATE OF ${columns} ON ${t} BEGIN
+        ${bump('OLD.condoId')}
+        ${bump('NEW.condoId')}
+      END;
+      CREATE TRIGGER ${t}_changes_delete AFTER DELETE ON ${t} BEGIN
+        ${bump('OLD.condoId')}
+      END;
+      CREATE TRIGGER ${t}_changes_account_insert AFTER INSERT ON users WHEN ${names('NEW')} BEGIN
+        ${bumpAll}
+      END;
+      CREATE TRIGGER ${t}_changes_account_update AFTER UPDATE OF search ON users
+        WHEN OLD.search IS NOT NEW.search AND ${names('NEW')} BEGIN
+        ${bumpAll}
+      END;
+      CREATE TRIGGER ${t}_changes_account_delete AFTER DELETE ON users WHEN ${names('OLD')} BEGIN
+        ${bumpAll}
+      END;
+    `);
+  }
+  return parts.join('\n');
+}
+
+/** The read of a list's change number for a condo (0 before its first write). */
+export function changesRead(
+  list: SearchedList,
+  condoId: string,
+): { sql: string; expression: string; params: unknown[] } {
+  const expression = 'coalesce((SELECT n FROM list_changes WHERE list = ? AND condoId = ?), 0)';
+  return { sql: `SELECT ${expression} AS changes`, expression, params: [list.table, condoId] };
+}
+
 /** Fills a list's index and counts from the records already stored. */
 function fillSql(list: SearchedList): string {
   const { table: t, person: p } = list;
@@ -151,5 +211,7 @@ export function rebuildSearchIndex(db: Db): void {
       db.exec(`DELETE FROM ${listedTable(list)}`);
       db.exec(fillSql(list));
     }
+    // What was counted before may differ from the rebuilt index.
+    db.exec('UPDATE list_changes SET n = n + 1');
   })();
 }
