@@ -63,7 +63,13 @@ async function serviceOn(dataDir) {
   const { startService } = await import('../e2e/support/service.ts');
   const service = await startService({
     dataDir,
-    env: { SEED_SIZE: 'none', BCRYPT_ROUNDS: String(BCRYPT_ROUNDS), LOG_LEVEL: 'error' },
+    env: {
+      SEED_SIZE: 'none',
+      BCRYPT_ROUNDS: String(BCRYPT_ROUNDS),
+      LOG_LEVEL: 'error',
+      // the load mix opens 500 connections from this one address
+      MAX_CONNECTIONS_PER_ADDRESS: '1000',
+    },
   });
   const wsUrl = service.url.replace(/^http/, 'ws') + '/websocket';
   const client = await BenchClient.open(wsUrl);

@@ -122,16 +122,19 @@ export function condoListReads(
         params: [indexQuery(long), fewMatches],
       });
       if (Number(probe?.n) < fewMatches) return run(indexed);
-      const inWindow = await run(
-        page(
-          `${r}.rowid IN (SELECT ${r}.rowid FROM ${list.table} ${r} WHERE ${r}.condoId = ?${only}
-           ORDER BY ${list.orderBy} LIMIT ?)${likes(terms)}`,
-          [condoId, window(offset, limit), ...patterns],
-          limit,
-          offset,
-          true,
-        ),
-      );
+      // The window is walked in the list's order and left as soon as the page's rows are found (the
+      // subquery in FROM is read as it yields, in its order: a common word needs a few dozen rows).
+      const walked = `(w.search || ' ' || coalesce(${user.alias}.search, ''))`;
+      const inWindow = await run({
+        sql: `${list.select} WHERE ${r}.rowid IN (
+            SELECT w.id FROM (
+              SELECT ${r}.rowid AS id, ${r}.search, ${r}.${user.column} FROM ${list.table} ${r}
+              WHERE ${r}.condoId = ?${only} ORDER BY ${list.orderBy} LIMIT ?) w
+            LEFT JOIN users ${user.alias} ON ${user.alias}._id = w.${user.column}
+            WHERE ${searchCondition(walked, patterns)} LIMIT ? OFFSET ?)
+          ORDER BY ${list.orderBy}`,
+        params: [condoId, window(offset, limit), ...patterns, limit, offset],
+      });
       return inWindow.length === limit ? inWindow : run(indexed);
     },
 
