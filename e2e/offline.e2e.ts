@@ -175,4 +175,15 @@ describe('starting without the server', () => {
     await page.reload();
     await expectAppDrawn(page);
   });
+
+  it('tells a reloaded page again that the whole app is cached', async () => {
+    app = new StaticApp();
+    const url = await app.start();
+    context = await browser.newContext();
+    const page = await openControlled(context, url);
+    await page.reload();
+    await expectAppDrawn(page);
+    // The worker that cached everything for the first start is still running: it must say so again.
+    await waitForOfflineReady(page, 10_000);
+  });
 });

@@ -29,7 +29,7 @@ interface FetchEvent extends ExtendableEvent {
 }
 interface MessageEvent extends ExtendableEvent {
   readonly data: unknown;
-  readonly source: { readonly id: string } | null;
+  readonly source: WindowClient | null;
 }
 interface WindowClient {
   readonly id: string;
@@ -74,7 +74,7 @@ worker.addEventListener('install', (event) => {
 
 let precaching: Promise<void> | undefined;
 
-/** Caches the files the install left out, a few at a time; tells every page when all are there. */
+/** Caches the files the install left out, a few at a time (once per worker, whoever asks). */
 function precacheRest(): Promise<void> {
   precaching ??= (async () => {
     const cache = await caches.open(cacheName);
@@ -90,9 +90,6 @@ function precacheRest(): Promise<void> {
         }
       }),
     );
-    for (const client of await worker.clients.matchAll({ type: 'window', includeUncontrolled: true })) {
-      client.postMessage({ type: 'precached', version: manifest.version });
-    }
   })().catch((error: unknown) => {
     // Asked again by the next page start (or the next reconnection of this one).
     precaching = undefined;
@@ -121,7 +118,15 @@ worker.addEventListener('message', (event) => {
   if (message?.type === 'hello' && event.source && typeof message.entry === 'string') {
     event.waitUntil(notePage(event.source.id, message.entry));
   } else if (message?.type === 'precache-rest') {
-    event.waitUntil(precacheRest().catch(() => undefined));
+    // Every page that asks is told once all is cached: also a page started again later, when the
+    // caching this worker did for an earlier page has long ended.
+    const asking = event.source;
+    event.waitUntil(
+      precacheRest().then(
+        () => asking?.postMessage({ type: 'precached', version: manifest.version }),
+        () => undefined,
+      ),
+    );
   }
 });
 
