@@ -17,6 +17,10 @@ const PASSWORD = 'demo1234';
 const CONDO = 'Conjunto Residencial Los Almendros';
 /** What the guard types, one key at a time, then erases; every prefix is a search. */
 const TYPED = ['torre 12 - apto 30', 'castro', 'luis a', 'apto 5', 'restrepo m', 'torre 3'];
+/** The typing is done this many times over: a 90th percentile of a few hundred keys, not of a hundred. */
+const PASSES = 2;
+/** How long the socket must have been quiet before the typing starts. */
+const QUIET_MS = 1500;
 /** Rounds of the bare search, each with a fresh search (the app's own is typed once). */
 const ROUNDS = 10;
 /** A guard's pause between keys; the list's own follow-up work settles meanwhile. */
@@ -115,9 +119,11 @@ async function timeKeystrokes(page, testID = 'contacts-search') {
     await page.waitForFunction((n) => window.keystrokeSamples.length >= n, expected);
     await page.waitForTimeout(KEY_GAP_MS);
   };
-  for (const text of TYPED) {
-    for (const char of text) await key(char);
-    for (let i = 0; i < text.length; i++) await key('Backspace');
+  for (let pass = 0; pass < PASSES; pass++) {
+    for (const text of TYPED) {
+      for (const char of text) await key(char);
+      for (let i = 0; i < text.length; i++) await key('Backspace');
+    }
   }
   return page.evaluate(() => [...window.keystrokeSamples]);
 }
@@ -156,7 +162,7 @@ function timeSearch(page, searches) {
 export async function run(table) {
   register();
   const { startService } = await import('../e2e/support/service.ts');
-  const { launchBrowser, logIn, PHONE } = await import('../e2e/support/browser.ts');
+  const { launchBrowser, logIn, PHONE, waitForOfflineReady } = await import('../e2e/support/browser.ts');
 
   const distDir = mkdtempSync(join(tmpdir(), 'gatehouse-bench-dist-'));
   buildApp(distDir);
@@ -164,18 +170,30 @@ export async function run(table) {
   const service = await startService({ env: { SEED_SIZE: 'large', DIST_DIR: distDir } });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: PHONE });
+    // The measuring script is put into the app's page, which its content policy would refuse.
+    const context = await browser.newContext({ viewport: PHONE, bypassCSP: true });
     const page = await context.newPage();
     await page.goto(service.url);
     await logIn(page, GUARD, PASSWORD);
     await page.getByText(CONDO).click();
     const cdp = await context.newCDPSession(page);
     const searches = TYPED.flatMap(searchesOf);
+    // The app's own background work after a start (the directory's synchronisation over the socket,
+    // the offline worker's caching) is let end before any key is timed: the figure is the keystroke's.
+    let lastFrameAt = performance.now();
+    await cdp.send('Network.enable');
+    cdp.on('Network.webSocketFrameReceived', () => (lastFrameAt = performance.now()));
+    cdp.on('Network.webSocketFrameSent', () => (lastFrameAt = performance.now()));
+    const settle = async () => {
+      await waitForOfflineReady(page, 60_000);
+      while (performance.now() - lastFrameAt < QUIET_MS) await page.waitForTimeout(100);
+    };
 
     for (const rate of SLOWDOWNS) {
       // Each run starts from a freshly opened app, whose search remembers nothing yet.
       if (rate !== SLOWDOWNS[0]) await page.reload();
       await page.getByTestId('home').filter({ visible: true }).getByRole('button').first().waitFor();
+      await settle();
       await page.addScriptTag({ content: script });
       await installKeystrokeProbe(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -208,7 +208,8 @@ async function browserFigure(table, service, params) {
   const browser = await launchBrowser();
   const echo = await startEcho();
   try {
-    const page = await browser.newPage();
+    // The client's script is put into a page of the service, whose content policy would refuse it.
+    const page = await browser.newPage({ bypassCSP: true });
     await page.goto(`${service.url}/healthz`);
     await page.addScriptTag({ content: await browserClientScript() });
     const wsUrl = service.url.replace(/^http/, 'ws') + '/websocket';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Theme } from '../components/Theme';
 import { platform } from '../platform/platform';
@@ -69,15 +69,15 @@ export function ErrorBanner({ error, refetch, style, children, testID = 'error-b
   };
 
   // The strip opens up to the height its text takes (40 with a one-line reason, more with two), so
-  // that "no se envió nada" and "pudo haber llegado" are read to their end.
-  const maxHeight = progress.interpolate({ inputRange: [0, 1], outputRange: [0, BANNER_MAX_HEIGHT] });
+  // that "no se envió nada" and "pudo haber llegado" are read to their end. Made once: a new animated
+  // style on every redraw of the content below would rebuild the strip's animation each time.
+  const stripStyle = useMemo(() => {
+    const maxHeight = progress.interpolate({ inputRange: [0, 1], outputRange: [0, BANNER_MAX_HEIGHT] });
+    return [styles.strip, { maxHeight, opacity: progress }];
+  }, [progress]);
   return (
     <View style={[styles.fill, style]}>
-      <Animated.View
-        style={[styles.strip, { maxHeight, opacity: progress }]}
-        pointerEvents={visible ? 'auto' : 'none'}
-        aria-hidden={!visible}
-      >
+      <Animated.View style={stripStyle} pointerEvents={visible ? 'auto' : 'none'} aria-hidden={!visible}>
         {shownReason !== undefined ? (
           <Pressable
             testID={testID}

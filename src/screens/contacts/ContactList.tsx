@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import type { ComponentId } from '../../platform/navigation/types';
 import { ErrorBanner } from '../../server/ErrorBanner';
 import { ContactRows } from './ContactRows';
@@ -24,9 +24,16 @@ export interface ContactListProps {
  * The directory: the condo's whole directory (synchronised with the server, the cache standing in when
  * it cannot be reached), or one unit's residents. Filtered by the search text in the directory's own
  * order, refreshed by a pull, its failures shown in the error banner above it while the last list
- * stays.
+ * stays. Drawn again only when its props change: a screen with a search field hands it the text a
+ * step behind the field (see `Home`).
  */
-export function ContactList({ condoId, unitName, searchText, componentId, testID }: ContactListProps) {
+export const ContactList = memo(function ContactList({
+  condoId,
+  unitName,
+  searchText,
+  componentId,
+  testID,
+}: ContactListProps) {
   const read = useCallback(async () => {
     if (unitName !== undefined) return getUnitContacts(unitName);
     if (!condoId) throw new Error(NO_CONDO);
@@ -38,12 +45,9 @@ export function ContactList({ condoId, unitName, searchText, componentId, testID
     unitName === undefined ? readCachedDirectory : undefined,
   );
 
-  // The lower-cased names are worked out once per list read, so a keystroke is a single pass. The list
-  // follows the text a step behind when it must: a keystroke is drawn in the field at once, and the
-  // list's redraw for it gives way to the next keystroke instead of holding it up.
+  // The lower-cased names are worked out once per list read, so a keystroke is a single pass.
   const search = useMemo(() => makeContactFilter(data), [data]);
-  const deferredText = useDeferredValue(searchText);
-  const shown = useMemo(() => search(deferredText), [search, deferredText]);
+  const shown = useMemo(() => search(searchText), [search, searchText]);
 
   return (
     <ErrorBanner error={error} refetch={load}>
@@ -57,4 +61,4 @@ export function ContactList({ condoId, unitName, searchText, componentId, testID
       />
     </ErrorBanner>
   );
-}
+});

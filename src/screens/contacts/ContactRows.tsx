@@ -1,5 +1,12 @@
 import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type CellRendererProps,
+  type ListRenderItem,
+  type ViewProps,
+} from 'react-native';
 import { EmptyState } from '../../components/EmptyState';
 import { Theme } from '../../components/Theme';
 import type { ComponentId } from '../../platform/navigation/types';
@@ -26,6 +33,17 @@ const getItemLayout = (_data: ArrayLike<Contact> | null | undefined, index: numb
   offset: CONTACT_ROW_HEIGHT * index,
   index,
 });
+
+/**
+ * A cell of the list that is not measured once drawn. The list places rows by `getItemLayout` alone,
+ * so the measurement it asks of every new cell (a forced layout of the page each, in the browser) only
+ * costs: a keystroke that brings a screenful of new rows would pay it for each.
+ */
+function UnmeasuredCell({ style, onFocusCapture, children }: CellRendererProps<Contact>) {
+  // The focus is still reported: the list keeps a focused row drawn while it is scrolled away.
+  const props = { style, onFocusCapture } as ViewProps;
+  return <View {...props}>{children}</View>;
+}
 
 const keyOf = (contact: Contact, index: number) => contact._id ?? `contact-${index}`;
 
@@ -55,6 +73,7 @@ export const ContactRows = memo(function ContactRows({
       renderItem={renderItem}
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}
+      CellRendererComponent={UnmeasuredCell}
       initialNumToRender={9}
       maxToRenderPerBatch={9}
       windowSize={3}
