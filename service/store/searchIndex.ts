@@ -66,18 +66,20 @@ export function indexQuery(terms: string[]): string {
   return terms.map((term) => `"${term.replaceAll('"', '""')}"`).join(' AND ');
 }
 
-const listedOf = (list: SearchedList, row: string) => (list.listed ? list.listed(row) : '1');
-
-/** The statements that add the index and counts of the lists, triggers included, and fill them. */
-export function searchIndexSql(lists: readonly SearchedList[]): string {
-  const parts = [
-    `CREATE TABLE IF NOT EXISTS list_counts (
+/** A table of one number per list and condo. */
+const perListAndCondo = (name: string) =>
+  `CREATE TABLE IF NOT EXISTS ${name} (
        list TEXT NOT NULL,
        condoId TEXT NOT NULL,
        n INTEGER NOT NULL,
        PRIMARY KEY (list, condoId)
-     ) WITHOUT ROWID;`,
-  ];
+     ) WITHOUT ROWID;`;
+
+const listedOf = (list: SearchedList, row: string) => (list.listed ? list.listed(row) : '1');
+
+/** The statements that add the index and counts of the lists, triggers included, and fill them. */
+export function searchIndexSql(lists: readonly SearchedList[]): string {
+  const parts = [perListAndCondo('list_counts')];
   for (const list of lists) {
     const { table: t, person: p } = list;
     const fts = indexTable(list);
@@ -138,14 +140,7 @@ export function searchIndexSql(lists: readonly SearchedList[]): string {
 
 /** The statements that add the change numbers of the lists and the triggers that move them. */
 export function listChangesSql(lists: readonly SearchedList[]): string {
-  const parts = [
-    `CREATE TABLE IF NOT EXISTS list_changes (
-       list TEXT NOT NULL,
-       condoId TEXT NOT NULL,
-       n INTEGER NOT NULL,
-       PRIMARY KEY (list, condoId)
-     ) WITHOUT ROWID;`,
-  ];
+  const parts = [perListAndCondo('list_changes')];
   for (const list of lists) {
     const { table: t, person: p } = list;
     const bump = (condo: string) =>
