@@ -1,12 +1,12 @@
 import { id, integer, object, optional, string, type Infer, type Schema } from '../ddp/check.js';
 import type { Caller, MethodTable } from '../ddp/MethodTable.js';
 import { searchedList } from '../store/searchIndex.js';
-import { RememberedCounts } from './rememberedCounts.js';
 import { searchTerms } from '../store/searchText.js';
 import { all, one, type Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
 import { requireCondo, requireUser, worksFor } from './access.js';
 import { condoListReads } from './condoListReads.js';
+import { RememberedCounts } from './rememberedCounts.js';
 
 // Reads are named queries: "named_query_<name>" answers the records, "named_query_<name>.count" the
 // number of records that match the same params (paging fields included, and ignored by the count).
