@@ -200,9 +200,10 @@ describe('the index and counts follow the writes', () => {
       ${all(db, "SELECT name FROM sqlite_master WHERE type = 'trigger'")
         .map((t) => `DROP TRIGGER ${String(t.name)};`)
         .join('\n')}
-      ${LISTS.map((l) => `DROP TABLE ${l.table}_search; DROP TABLE ${l.table}_listed; DROP INDEX ${l.table}_${l.person};`).join('\n')}
+      ${LISTS.map((l) => `DROP TABLE ${l.table}_search; DROP TABLE ${l.table}_listed; DROP TABLE ${l.table}_texts; DROP INDEX ${l.table}_${l.person};`).join('\n')}
       DROP TABLE list_counts;
       DROP TABLE list_changes;
+      DROP TABLE searched_counts;
       PRAGMA user_version = 1;
     `);
     migrate(db);
