@@ -96,6 +96,32 @@ describe('searched lists over the wire', () => {
   });
 });
 
+describe('the page after the one just given', () => {
+  const query = 'named_query_mailRecordsCondoQuery';
+  const pageAt = async (skip: number, searchText?: string) =>
+    ((await client.call(query, { skip, limit: 20, condoId, searchText })) as { _id: string }[]).map(
+      (r) => r._id,
+    );
+
+  it.each([undefined, 'a', 'torre'])(
+    'follows the list as it is when a record was added since (search %s)',
+    async (searchText) => {
+      expect(await pageAt(0, searchText)).toEqual(reference(query, searchText).slice(0, 20));
+      await client.call('mailRecords.create', {
+        name: 'Torre a pagina',
+        unitId,
+        condoId,
+        isGlobal: false,
+        companyName: 'Envíos',
+        description: 'Caja',
+      });
+      // The list changed: the second page is rows 20–39 of the list as it is now.
+      expect(await pageAt(20, searchText)).toEqual(reference(query, searchText).slice(20, 40));
+      expect(await pageAt(40, searchText)).toEqual(reference(query, searchText).slice(40, 60));
+    },
+  );
+});
+
 describe('counts follow the writes', () => {
   it('counts a new mail record at once, searched and not', async () => {
     const query = 'named_query_mailRecordsCondoQuery';
