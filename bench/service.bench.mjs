@@ -82,8 +82,9 @@ async function serviceOn(dataDir) {
   const { token } = await client.login(GUARD, DIGEST);
   const condos = await client.call('named_query_condosUserQuery');
   const condoId = condos.find((c) => c.name.includes('Almendros'))._id;
+  // a store may hold no records of this condo (the small condo alone)
   const [first] = await client.call('named_query_visitorRecordsCondoQuery', { skip: 0, limit: 1, condoId });
-  return { service, wsUrl, client, token, condoId, recordId: first._id };
+  return { service, wsUrl, client, token, condoId, recordId: first?._id };
 }
 
 const LIST = 'named_query_visitorRecordsCondoQuery';
