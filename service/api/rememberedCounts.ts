@@ -1,4 +1,5 @@
-// Searched counts kept in memory, each with the list's change number it was counted at.
+// Values kept in memory, each with the list's change number it was read at (the lists keep the last
+// row of each page given this way; searched counts themselves are kept in the store).
 //
 // The app asks a list's count with every page it reads, so a guard scrolling a search, or coming back
 // to it, asks the same count again and again; counting a word that most records hold takes time in
