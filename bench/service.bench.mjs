@@ -5,6 +5,12 @@
 // - at 1 000 000 records: the page call and the count call alone against the detail call, and a
 //   search with its count against page 1 with its count, both asked again (a searched count is then
 //   the remembered one) and asked for the first time since the list last changed;
+// - at 1 000 000 records, the first ask of a text (page with its count, the count kept by no earlier
+//   ask): short texts, unit numbers and a rare pair against the same count run directly in SQLite on
+//   what it reads (the limit), and the shortest against a 3-letter text with about as many hits; the
+//   first ask after a write against the same ask repeated; a page after the one just given, deep in
+//   the log, against page 1; a small condo's search in this store against the same condo alone in a
+//   store;
 // - the npm `simpleddp` client against our bare client, for page 1 with its count;
 // - the load mix: 500 connected guards, each making 5 calls a second, while one more guard searches
 //   every second; the 500's 99th percentile against the same load on an echo server.
@@ -32,12 +38,12 @@ const LOAD = { guards: 500, callsPerSecond: 5, seconds: 10 };
 
 /** The median time of `fn`, with `before` (not timed) run before each round when given. */
 async function timed(fn, before = () => {}) {
-  before();
+  await before();
   await fn(); // warm-up
   const times = [];
   const until = performance.now() + FIGURE_MS;
   while (times.length < MIN_ROUNDS || (times.length < MAX_ROUNDS && performance.now() < until)) {
-    before();
+    await before();
     const start = performance.now();
     await fn();
     times.push(performance.now() - start);
@@ -76,8 +82,9 @@ async function serviceOn(dataDir) {
   const { token } = await client.login(GUARD, DIGEST);
   const condos = await client.call('named_query_condosUserQuery');
   const condoId = condos.find((c) => c.name.includes('Almendros'))._id;
+  // a store may hold no records of this condo (the small condo alone)
   const [first] = await client.call('named_query_visitorRecordsCondoQuery', { skip: 0, limit: 1, condoId });
-  return { service, wsUrl, client, token, condoId, recordId: first._id };
+  return { service, wsUrl, client, token, condoId, recordId: first?._id };
 }
 
 const LIST = 'named_query_visitorRecordsCondoQuery';
@@ -147,6 +154,7 @@ async function growthTable(table) {
               base: measured['page 1 + count'],
             });
           }
+          await firstAsks(table, { dataDir, client, condoId, label });
           await loadMix(table, service, condoId, recordId, changer);
         } finally {
           changer.close();
@@ -159,6 +167,182 @@ async function growthTable(table) {
       await service.stop();
     }
   }
+}
+
+/** The bench's own connection to a store: reads, and the records it writes as any writer would. */
+function storeConnection(dataDir) {
+  const require = createRequire(import.meta.url);
+  const Database = require('better-sqlite3');
+  const db = new Database(join(dataDir, STORE_FILE));
+  db.pragma('busy_timeout = 5000');
+  db.pragma('recursive_triggers = ON');
+  return db;
+}
+
+/** The count's own statement, as the service reads it for the condo (so a baseline of the same SQL). */
+async function countStatement(db, condoId, text) {
+  const { condoListReads } = await import('../service/api/condoListReads.ts');
+  const { searchedList } = await import('../service/store/searchIndex.ts');
+  const { searchTerms } = await import('../service/store/searchText.ts');
+  const list = {
+    table: 'visitor_records',
+    alias: 'r',
+    select: 'SELECT r.* FROM visitor_records r',
+    searchedUser: { column: 'guardId', alias: 'g' },
+    only: 'r.entryDate IS NOT NULL',
+    orderBy: 'r.entryDate DESC, r._id DESC',
+  };
+  const reads = condoListReads(list, searchedList('visitor_records'));
+  const condoSize = db
+    .prepare("SELECT n FROM list_counts WHERE list = 'visitor_records' AND condoId = ?")
+    .get(condoId)?.n;
+  const { sql, params } = reads.searchedCount(condoId, searchTerms(text), { condoSize });
+  const statement = db.prepare(sql);
+  return { count: () => statement.get(...params).n, time: () => timed(async () => statement.get(...params)) };
+}
+
+/**
+ * The figures of first asks, writes, deep pages and a small condo, on the 1 000 000-record store.
+ * Every clock starts as the calls are sent and stops when the last answer has arrived.
+ */
+async function firstAsks(table, { dataDir, client, condoId, label }) {
+  const db = storeConnection(dataDir);
+  const forget = () => db.prepare("DELETE FROM searched_counts WHERE list = 'visitor_records'").run();
+  const page = (skip, searchText, condo = condoId) => ({ skip, limit: 20, condoId: condo, searchText });
+  try {
+    const asked = {};
+    for (const text of ['c', 'ca', '12', '3 503', 'qx', COMMON]) {
+      const direct = await countStatement(db, condoId, text);
+      asked[text] = {
+        hits: direct.count(),
+        value: await timed(() => withCount(client, page(0, text)), forget),
+      };
+      table.add({
+        figure: `${label}: first ask of "${text}" + count (${asked[text].hits} hits)`,
+        value: asked[text].value,
+        baseline: 'its count run directly in SQLite',
+        base: await direct.time(),
+        target: 1.5,
+      });
+    }
+    // A 3-letter text with about as many hits as "c", among a few common ones.
+    const candidates = ['tor', 'apt', 'rre', 'ent', 'ana', 'ari', 'dom'];
+    const counted = [];
+    for (const text of candidates) counted.push([text, (await countStatement(db, condoId, text)).count()]);
+    const [three, hits] = counted.sort(
+      (a, b) => Math.abs(a[1] - asked.c.hits) - Math.abs(b[1] - asked.c.hits),
+    )[0];
+    table.add({
+      figure: `${label}: first ask of "c" + count (${asked.c.hits} hits)`,
+      value: asked.c.value,
+      baseline: `first ask of "${three}" + count (${hits} hits)`,
+      base: await timed(() => withCount(client, page(0, three)), forget),
+      target: 1,
+    });
+
+    // A new entry in the log between two asks: the kept counts are adjusted by the write itself.
+    const visitor = db
+      .prepare('SELECT _id, condoId FROM visitor_records WHERE condoId = ? LIMIT 1')
+      .get(condoId);
+    const insert = db.prepare(
+      `INSERT INTO visitor_records (_id, condoId, visitorId, type, guardId, entryDate, createdAt, search)
+       SELECT ?, condoId, visitorId, 'VISITOR', guardId, ?, ?, 'torre 12 apto 3 503 bench'
+       FROM visitor_records WHERE _id = ?`,
+    );
+    let written = 0;
+    const write = () => {
+      const at = Date.now();
+      insert.run(`bench-write-${process.pid}-${written++}`, at, at, visitor._id);
+    };
+    for (const text of [COMMON, '12']) {
+      const repeated = await timed(() => withCount(client, page(0, text)));
+      table.add({
+        figure: `${label}: "${text}" + count, first ask after a write`,
+        value: await timed(() => withCount(client, page(0, text)), write),
+        baseline: 'the same ask repeated',
+        base: repeated,
+        target: 3,
+      });
+    }
+    db.prepare("DELETE FROM visitor_records WHERE _id LIKE 'bench-write-%'").run();
+
+    // A page deep in the log, asked right after the page before it (as the app scrolls).
+    const deep = 500_000;
+    const first = await timed(() => client.call(LIST, page(0)));
+    table.add({
+      figure: `${label}: page at row ${deep}, after the page before it`,
+      value: await timed(
+        () => client.call(LIST, page(deep)),
+        () => client.call(LIST, page(deep - 20)),
+      ),
+      baseline: 'page 1',
+      base: first,
+      target: 3,
+    });
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * A small condo's search and count (first ask) in the 1 000 000-record store against the same condo
+ * in a store that holds only its records. The clock starts as the two calls are sent and stops at the
+ * last answer.
+ */
+async function smallCondoFigure(table) {
+  const big = await benchStore(Math.max(...SIZES));
+  const alone = join(big, '..', 'alone');
+  const { copyFileSync, existsSync, mkdirSync, writeFileSync } = await import('node:fs');
+  const pick = (db) =>
+    db
+      .prepare(
+        `SELECT condoId, count(*) AS n FROM visitor_records WHERE entryDate IS NOT NULL
+         AND condoId IN (SELECT s.condoId FROM condo_staff s JOIN user_emails e ON e.userId = s.userId
+           WHERE e.address = '${GUARD}')
+         GROUP BY condoId HAVING n BETWEEN 20 AND 200 ORDER BY n LIMIT 1`,
+      )
+      .get();
+  if (!existsSync(join(alone, 'ready'))) {
+    const from = await benchStore(10_000);
+    mkdirSync(alone, { recursive: true });
+    copyFileSync(join(from, STORE_FILE), join(alone, STORE_FILE));
+    const db = storeConnection(alone);
+    const { condoId } = pick(db);
+    for (const t of ['visitor_records', 'mail_records', 'security_records'])
+      db.prepare(`DELETE FROM ${t} WHERE condoId != ?`).run(condoId);
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+    writeFileSync(join(alone, 'ready'), '');
+  }
+  const times = {};
+  let size;
+  for (const [name, dataDir] of [
+    ['big', big],
+    ['alone', alone],
+  ]) {
+    const db = storeConnection(dataDir);
+    const small = pick(db);
+    size = small.n;
+    const forget = () => db.prepare("DELETE FROM searched_counts WHERE list = 'visitor_records'").run();
+    const { service, client } = await serviceOn(dataDir);
+    try {
+      const params = { skip: 0, limit: 20, condoId: small.condoId, searchText: COMMON };
+      times[name] = await timed(() => withCount(client, params), forget);
+    } finally {
+      client.close();
+      await service.stop();
+      db.close();
+    }
+  }
+  table.add({
+    figure: `a ${size}-record condo in the ${Math.max(...SIZES)
+      .toLocaleString('en')
+      .replaceAll(',', ' ')}-record store: first ask of "${COMMON}" + count`,
+    value: times.big,
+    baseline: 'the same condo alone in a store',
+    base: times.alone,
+    target: 3,
+  });
 }
 
 async function simpleddpFigure(table, service, client, params) {
@@ -348,4 +532,5 @@ async function loadMix(table, service, condoId, recordId, changer) {
 export async function run(table) {
   register();
   await growthTable(table);
+  await smallCondoFigure(table);
 }

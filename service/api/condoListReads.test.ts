@@ -7,7 +7,7 @@ import { migrate, openStore, type Db } from '../store/openStore.js';
 import { searchedList } from '../store/searchIndex.js';
 import { searchCondition, searchPatterns, searchTerms } from '../store/searchText.js';
 import { all, one } from '../store/statements.js';
-import { condoListReads, type CondoListReads } from './condoListReads.js';
+import { condoListReads, windowRows, type CondoListReads, type ReadOptions } from './condoListReads.js';
 
 // The reads of the condo lists against a seeded store: whatever road a read takes (the window of the
 // first rows, the search index, LIKE for short words), it gives what a LIKE over every record of the
@@ -34,6 +34,11 @@ const TERMS = [
   '12',
   '1',
   'a',
+  'C',
+  'ca',
+  'qx',
+  '3 50',
+  'á 1',
   'to 30',
   '301',
   '79123456',
@@ -54,7 +59,7 @@ let condoId: string;
 const listOf = (l: (typeof LISTS)[number]) => ({
   table: l.table,
   alias: 'r',
-  select: `SELECT r._id FROM ${l.table} r LEFT JOIN users g ON g._id = r.${l.person}`,
+  select: `SELECT r.* FROM ${l.table} r LEFT JOIN users g ON g._id = r.${l.person}`,
   searchedUser: { column: l.person, alias: 'g' },
   only: l.only,
   orderBy: l.orderBy,
@@ -83,32 +88,59 @@ async function page(
   terms: string[],
   limit: number,
   offset: number,
+  options: ReadOptions = {},
 ): Promise<string[]> {
-  const rows = terms.length
+  return (await pageRows(reads, terms, limit, offset, options)).map((row) => String(row._id));
+}
+
+async function pageRows(
+  reads: CondoListReads,
+  terms: string[],
+  limit: number,
+  offset: number,
+  options: ReadOptions,
+) {
+  return terms.length
     ? await reads.searchedPage(
         async (read) => all(db, read.sql, ...read.params),
         condoId,
         terms,
         limit,
         offset,
+        options,
       )
-    : (({ sql, params }) => all(db, sql, ...params))(reads.plainPage(condoId, limit, offset));
-  return rows.map((row) => String(row._id));
+    : (({ sql, params }) => all(db, sql, ...params))(reads.plainPage(condoId, limit, offset, options.after));
 }
 
-function count(reads: CondoListReads, terms: string[]): number {
-  const read = (terms.length ? undefined : reads.plainCount(condoId)) ?? reads.searchedCount(condoId, terms);
+function count(reads: CondoListReads, terms: string[], options: ReadOptions = {}): number {
+  const read =
+    (terms.length ? undefined : reads.plainCount(condoId)) ?? reads.searchedCount(condoId, terms, options);
   return Number(one(db, read.sql, ...read.params)?.n ?? 0);
 }
 
-async function everyPage(reads: CondoListReads, terms: string[], limit: number): Promise<string[]> {
+/**
+ * Every page in turn; with `seek`, each page after the first starts after the last row of the one
+ * before (as the service reads a next page while the list is unchanged), else it skips rows.
+ */
+async function everyPage(
+  reads: CondoListReads,
+  terms: string[],
+  limit: number,
+  options: ReadOptions & { seek?: boolean } = {},
+): Promise<string[]> {
   const rows: string[] = [];
+  let after: unknown[] | undefined;
   for (let offset = 0; ; offset += limit) {
-    const got = await page(reads, terms, limit, offset);
-    rows.push(...got);
+    const got = await pageRows(reads, terms, limit, offset, { ...options, after });
+    rows.push(...got.map((row) => String(row._id)));
     if (got.length < limit) return rows;
+    const last = got.at(-1)!;
+    if (options.seek) after = reads.orderKeys!.map((k) => last[k]);
   }
 }
+
+/** How many records the condo's list holds without a search. */
+const condoSize = (l: (typeof LISTS)[number]) => reference(l, undefined).length;
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'gatehouse-reads-'));
@@ -124,22 +156,30 @@ afterAll(() => {
 describe('condo list reads', () => {
   // As the service reads, and each road forced: the index alone, the window of the list's first rows
   // (as if every word were common), and a window too small to hold the page (then the index).
-  const roads = [
-    ['as tuned', {}],
-    ['index only', { fewMatches: Number.MAX_SAFE_INTEGER }],
-    ['window first', { fewMatches: 0 }],
-    ['empty window, then index', { fewMatches: 0, window: () => 0 }],
-  ] as const;
+  // The condo as a small one (its size given: the window holds it whole, its texts count it), and
+  // each page after the first read from the last row of the one before.
+  type Road = [string, Parameters<typeof condoListReads>[2], { small?: boolean; seek?: boolean }];
+  const roads: Road[] = [
+    ['as tuned', {}, {}],
+    ['index only', { fewMatches: Number.MAX_SAFE_INTEGER }, {}],
+    ['window first', { fewMatches: 0 }, {}],
+    ['empty window, then index or texts', { fewMatches: 0, window: () => 0 }, {}],
+    ['a small condo', {}, { small: true }],
+    ['pages from the last row', {}, { seek: true }],
+    ['pages from the last row, empty window', { fewMatches: 0, window: () => 0 }, { seek: true }],
+  ];
 
-  it.each(LISTS.flatMap((l) => roads.map(([road, tuning]) => [l.table, road, l, tuning] as const)))(
+  it.each(LISTS.flatMap((l) => roads.map(([road, tuning, how]) => [l.table, road, l, tuning, how] as const)))(
     '%s (%s): every search finds what a LIKE over the condo finds, page by page, and counts it',
-    async (_table, _road, l, tuning) => {
+    async (_table, _road, l, tuning, how) => {
       const reads = condoListReads(listOf(l), searchedList(l.table), tuning);
+      const options = { condoSize: how.small ? condoSize(l) : undefined, seek: how.seek };
+      if (how.small) expect(condoSize(l)).toBeLessThanOrEqual((tuning?.window ?? windowRows)(0, 7));
       for (const text of [undefined, ...TERMS]) {
         const expected = reference(l, text);
         const terms = searchTerms(text);
-        expect({ text, rows: await everyPage(reads, terms, 7) }).toEqual({ text, rows: expected });
-        expect({ text, n: count(reads, terms) }).toEqual({ text, n: expected.length });
+        expect({ text, rows: await everyPage(reads, terms, 7, options) }).toEqual({ text, rows: expected });
+        expect({ text, n: count(reads, terms, options) }).toEqual({ text, n: expected.length });
       }
     },
   );
@@ -200,9 +240,10 @@ describe('the index and counts follow the writes', () => {
       ${all(db, "SELECT name FROM sqlite_master WHERE type = 'trigger'")
         .map((t) => `DROP TRIGGER ${String(t.name)};`)
         .join('\n')}
-      ${LISTS.map((l) => `DROP TABLE ${l.table}_search; DROP TABLE ${l.table}_listed; DROP INDEX ${l.table}_${l.person};`).join('\n')}
+      ${LISTS.map((l) => `DROP TABLE ${l.table}_search; DROP TABLE ${l.table}_listed; DROP TABLE ${l.table}_texts; DROP INDEX ${l.table}_${l.person};`).join('\n')}
       DROP TABLE list_counts;
       DROP TABLE list_changes;
+      DROP TABLE searched_counts;
       PRAGMA user_version = 1;
     `);
     migrate(db);

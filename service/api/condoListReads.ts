@@ -2,26 +2,34 @@ import {
   changesRead,
   indexQuery,
   indexTable,
-  listedTable,
   MIN_INDEXED_TERM,
+  textsTable,
   type SearchedList,
 } from '../store/searchIndex.js';
 import { likePattern, searchCondition } from '../store/searchText.js';
 import type { Row } from '../store/statements.js';
 import type { CondoList } from './namedQueries.js';
 
-// The SQL of a condo list's reads, chosen by what the search holds.
+// The SQL of a condo list's reads, chosen by what the search holds and how large the condo is.
 //
 // - No search: the page walks the list's order index from the top; the count is the maintained one.
-// - Words of three characters or more: the search index finds the matching records, and the page and
-//   count read only those. When the words are common (the index finds a few thousand records before
-//   it is asked to stop), the first rows of the list in order most likely hold the page: a window of
-//   those rows is tried first, which costs a few thousand LIKE tests instead of sorting every match.
-//   A page read from a window that holds enough matches is exactly the page (the window is the list's
-//   beginning, so its matches are the list's first matches); otherwise the index gives it.
-// - Only shorter words, or a list without an index: LIKE over the condo's records, as the service
-//   always did.
-// Words shorter than three characters are compared with LIKE in every case.
+// - Each listed record's searchable text (its own and its person's) is also kept per condo in a narrow
+//   table, `<table>_texts`, keyed by condo: a condo's texts are read without touching another condo's
+//   or the wide records.
+// - Words of three characters or more, in a condo larger than a window: the full-text index finds
+//   the matching records, and the page and count read only those. When the words are common (the
+//   index finds a few thousand records before it is asked to stop), the first rows of the list in
+//   order most likely hold the page: a window of those rows is tried first, which costs a few
+//   thousand tests instead of sorting every match. A page read from a window that holds enough
+//   matches is exactly the page (the window is the list's beginning, so its matches are the list's
+//   first matches); otherwise the index gives it.
+// - Only shorter words, or a condo no larger than a window: the window is tried first (a condo that
+//   fits in it is answered by it whole), then the condo's texts give the matches; the count is read
+//   from the condo's texts.
+// - A list without an index: LIKE over the condo's records, as the service always did.
+// A page that follows one just given (the same words, the list unchanged since) may start from that
+// page's last row (`after`, the row's order keys) instead of skipping rows: it then costs what the
+// first page costs.
 
 /** One statement and its parameters. */
 export interface Read {
@@ -39,18 +47,38 @@ export const WINDOW_PER_ROW = 8;
 /** Words that match fewer records than this in the whole store are read from the index at once. */
 export const FEW_MATCHES = 2000;
 
+/** How a searched read is made: the condo's size, and the row a page starts after. */
+export interface ReadOptions {
+  /** How many records the condo's list holds without a search (its maintained count). */
+  condoSize?: number;
+  /** The order keys (`orderKeys`) of the row the page follows; `offset` is then ignored. */
+  after?: unknown[];
+}
+
 export interface CondoListReads {
+  /**
+   * The columns of the list's order, as a row of `select` names them, when a page can start after a
+   * given row (every key descending); undefined when it cannot.
+   */
+  orderKeys: string[] | undefined;
   /** The page without a search. */
-  plainPage(condoId: string, limit: number, offset: number): Read;
+  plainPage(condoId: string, limit: number, offset: number, after?: unknown[]): Read;
   /** The count without a search; undefined when the list keeps no count (it is then counted). */
   plainCount(condoId: string): Read | undefined;
   /** A searched page, read through `run` (one or a few reads, each chosen by what the last one gave). */
-  searchedPage(run: Runner, condoId: string, terms: string[], limit: number, offset: number): Promise<Row[]>;
+  searchedPage(
+    run: Runner,
+    condoId: string,
+    terms: string[],
+    limit: number,
+    offset: number,
+    options?: ReadOptions,
+  ): Promise<Row[]>;
   /**
    * The searched count as `n`; for a list with an index, with the list's change number for the condo
    * as `changes`, read in the same statement (so from the same state of the store).
    */
-  searchedCount(condoId: string, terms: string[]): Read;
+  searchedCount(condoId: string, terms: string[], options?: Pick<ReadOptions, 'condoSize'>): Read;
   /** The list's change number for the condo as `changes`; undefined for a list without an index. */
   changes(condoId: string): Read | undefined;
 }
@@ -58,6 +86,14 @@ export interface CondoListReads {
 /** How many rows of the list in order a searched page first looks through. */
 export const windowRows = (offset: number, limit: number): number =>
   Math.max(WINDOW_ROWS, (offset + limit) * WINDOW_PER_ROW);
+
+/** The order's columns when every key is descending (`r.entryDate DESC, r._id DESC`), else undefined. */
+function descendingKeys(orderBy: string, alias: string): string[] | undefined {
+  const keys = orderBy
+    .split(',')
+    .map((part) => new RegExp(`^${alias}\\.(\\w+) DESC$`).exec(part.trim())?.[1]);
+  return keys.every((k) => k !== undefined) ? (keys as string[]) : undefined;
+}
 
 export function condoListReads(
   list: Pick<CondoList, 'table' | 'alias' | 'select' | 'searchedUser' | 'only' | 'orderBy'>,
@@ -75,10 +111,23 @@ export function condoListReads(
     long: index ? terms.filter((t) => t.length >= MIN_INDEXED_TERM) : [],
     short: index ? terms.filter((t) => t.length < MIN_INDEXED_TERM) : terms,
   });
+  const orderKeys = descendingKeys(list.orderBy, r);
+  // Rows after the given one in the list's order (every key descending: one row-value comparison,
+  // which the order index answers by seeking).
+  const seek = (after: unknown[] | undefined) =>
+    after && orderKeys
+      ? {
+          where: ` AND (${orderKeys.map((k) => `${r}.${k}`).join(', ')}) < (${orderKeys.map(() => '?').join(', ')})`,
+          params: after,
+        }
+      : { where: '', params: [] as unknown[] };
   // The records the index finds for the words; `+` keeps the planner from walking the condo instead.
   const matched = index
     ? `${r}.rowid IN (SELECT rowid FROM ${indexTable(index)} WHERE ${indexTable(index)} MATCH ?) AND +${r}.condoId = ?`
     : '';
+  // The condo's texts that hold every word (texts are stored normalized, as the words are).
+  const texts = index ? textsTable(index) : '';
+  const holds = (terms: string[]) => terms.map(() => ` AND instr(x.text, ?) > 0`).join('');
   const scanned = (terms: string[]) => `${r}.condoId = ?${only}${likes(terms)}`;
   // A page is chosen on the records alone (with the searched account's row when words are compared
   // with LIKE), and only its rows are read whole: rows skipped by OFFSET cost no joins.
@@ -97,21 +146,60 @@ export function condoListReads(
   });
 
   return {
-    plainPage: (condoId, limit, offset) => page(scanned([]), [condoId], limit, offset, false),
+    orderKeys,
+
+    plainPage: (condoId, limit, offset, after) => {
+      const from = seek(after);
+      return page(`${scanned([])}${from.where}`, [condoId, ...from.params], limit, after ? 0 : offset, false);
+    },
 
     plainCount: (condoId) =>
       index
         ? { sql: 'SELECT n FROM list_counts WHERE list = ? AND condoId = ?', params: [index.table, condoId] }
         : undefined,
 
-    async searchedPage(run, condoId, terms, limit, offset) {
+    async searchedPage(run, condoId, terms, limit, givenOffset, options = {}) {
       const { long, short } = split(terms);
       const patterns = terms.map(likePattern);
-      if (!long.length || !index)
-        return run(page(scanned(terms), [condoId, ...patterns], limit, offset, true));
+      const from = seek(options.after);
+      const offset = options.after ? 0 : givenOffset;
+      if (!index)
+        return run(
+          page(`${scanned(terms)}${from.where}`, [condoId, ...patterns, ...from.params], limit, offset, true),
+        );
+      const rows = window(offset, limit);
+      const small = options.condoSize !== undefined && options.condoSize <= rows;
+      // The window is walked in the list's order and left as soon as the page's rows are found (the
+      // subquery in FROM is read as it yields, in its order: a common word needs a few dozen rows).
+      const walked = `(w.search || ' ' || coalesce(${user.alias}.search, ''))`;
+      const inWindow = () =>
+        run({
+          sql: `${list.select} WHERE ${r}.rowid IN (
+            SELECT w.id FROM (
+              SELECT ${r}.rowid AS id, ${r}.search, ${r}.${user.column} FROM ${list.table} ${r}
+              WHERE ${r}.condoId = ?${only}${from.where} ORDER BY ${list.orderBy} LIMIT ?) w
+            LEFT JOIN users ${user.alias} ON ${user.alias}._id = w.${user.column}
+            WHERE ${searchCondition(walked, patterns)} LIMIT ? OFFSET ?)
+          ORDER BY ${list.orderBy}`,
+          params: [condoId, ...from.params, rows, ...patterns, limit, offset],
+        });
+      if (!long.length || small) {
+        const found = await inWindow();
+        // A condo that fits in the window was read whole by it.
+        if (found.length === limit || small) return found;
+        return run(
+          page(
+            `${r}.rowid IN (SELECT x.id FROM ${texts} x WHERE x.condoId = ?${holds(terms)}) AND +${r}.condoId = ?${only}${from.where}`,
+            [condoId, ...terms, condoId, ...from.params],
+            limit,
+            offset,
+            false,
+          ),
+        );
+      }
       const indexed = page(
-        `${matched}${only}${likes(short)}`,
-        [indexQuery(long), condoId, ...short.map(likePattern)],
+        `${matched}${only}${likes(short)}${from.where}`,
+        [indexQuery(long), condoId, ...short.map(likePattern), ...from.params],
         limit,
         offset,
         short.length > 0,
@@ -122,44 +210,38 @@ export function condoListReads(
         params: [indexQuery(long), fewMatches],
       });
       if (Number(probe?.n) < fewMatches) return run(indexed);
-      // The window is walked in the list's order and left as soon as the page's rows are found (the
-      // subquery in FROM is read as it yields, in its order: a common word needs a few dozen rows).
-      const walked = `(w.search || ' ' || coalesce(${user.alias}.search, ''))`;
-      const inWindow = await run({
-        sql: `${list.select} WHERE ${r}.rowid IN (
-            SELECT w.id FROM (
-              SELECT ${r}.rowid AS id, ${r}.search, ${r}.${user.column} FROM ${list.table} ${r}
-              WHERE ${r}.condoId = ?${only} ORDER BY ${list.orderBy} LIMIT ?) w
-            LEFT JOIN users ${user.alias} ON ${user.alias}._id = w.${user.column}
-            WHERE ${searchCondition(walked, patterns)} LIMIT ? OFFSET ?)
-          ORDER BY ${list.orderBy}`,
-        params: [condoId, window(offset, limit), ...patterns, limit, offset],
-      });
-      return inWindow.length === limit ? inWindow : run(indexed);
+      const found = await inWindow();
+      return found.length === limit ? found : run(indexed);
     },
 
     changes: (condoId) => (index ? changesRead(index, condoId) : undefined),
 
-    searchedCount(condoId, terms) {
+    searchedCount(condoId, terms, options = {}) {
       const { long, short } = split(terms);
       // With an index, the list's change number is read by the same statement as the count.
       const changes = index ? changesRead(index, condoId) : undefined;
       const head = `SELECT ${changes ? `${changes.expression} AS changes, ` : ''}count(*) AS n`;
       const first = changes?.params ?? [];
-      if (!long.length || !index) {
+      if (!index) {
         return {
           sql: `${head} FROM ${list.table} ${r} ${userJoin} WHERE ${scanned(terms)}`,
           params: [...first, condoId, ...terms.map(likePattern)],
         };
       }
-      // The index's matches, checked against the narrow table of listed records and their condos; the
-      // records themselves are read only to compare short words.
+      const small = options.condoSize !== undefined && options.condoSize <= WINDOW_ROWS;
+      if (!long.length || small) {
+        return {
+          sql: `${head} FROM ${texts} x WHERE x.condoId = ?${holds(terms)}`,
+          params: [...first, condoId, ...terms],
+        };
+      }
+      // The index's matches, each looked up among the condo's texts (which holds only listed records),
+      // where the short words are compared too.
       const fts = indexTable(index);
-      const records = short.length ? ` JOIN ${list.table} ${r} ON ${r}.rowid = l.id ${userJoin}` : '';
       return {
-        sql: `${head} FROM ${fts} CROSS JOIN ${listedTable(index)} l ON l.id = ${fts}.rowid${records}
-          WHERE ${fts} MATCH ? AND l.condoId = ?${likes(short)}`,
-        params: [...first, indexQuery(long), condoId, ...short.map(likePattern)],
+        sql: `${head} FROM ${fts} CROSS JOIN ${texts} x
+          WHERE ${fts} MATCH ? AND x.condoId = ? AND x.id = ${fts}.rowid${holds(short)}`,
+        params: [...first, indexQuery(long), condoId, ...short],
       };
     },
   };

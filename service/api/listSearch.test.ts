@@ -96,6 +96,32 @@ describe('searched lists over the wire', () => {
   });
 });
 
+describe('the page after the one just given', () => {
+  const query = 'named_query_mailRecordsCondoQuery';
+  const pageAt = async (skip: number, searchText?: string) =>
+    ((await client.call(query, { skip, limit: 20, condoId, searchText })) as { _id: string }[]).map(
+      (r) => r._id,
+    );
+
+  it.each([undefined, 'a', 'torre'])(
+    'follows the list as it is when a record was added since (search %s)',
+    async (searchText) => {
+      expect(await pageAt(0, searchText)).toEqual(reference(query, searchText).slice(0, 20));
+      await client.call('mailRecords.create', {
+        name: 'Torre a pagina',
+        unitId,
+        condoId,
+        isGlobal: false,
+        companyName: 'Envíos',
+        description: 'Caja',
+      });
+      // The list changed: the second page is rows 20–39 of the list as it is now.
+      expect(await pageAt(20, searchText)).toEqual(reference(query, searchText).slice(20, 40));
+      expect(await pageAt(40, searchText)).toEqual(reference(query, searchText).slice(40, 60));
+    },
+  );
+});
+
 describe('counts follow the writes', () => {
   it('counts a new mail record at once, searched and not', async () => {
     const query = 'named_query_mailRecordsCondoQuery';
@@ -144,17 +170,20 @@ describe('remembered counts', () => {
       .prepare(statement)
       .run(...params);
 
-  // Each write, made straight in the store as any code would make it, changes the count of its word.
-  const writes: [string, string, () => void][] = [
-    ['a new record', 'qwuno', () => insert('contado1', 10, 'qwuno')],
+  // Each write, made straight in the store as any code would make it, changes the count of its word;
+  // `reads` is how many times the count is read again (none: the write adjusted the kept count).
+  const writes: [string, string, number, () => void][] = [
+    ['a new record', 'qwuno', 0, () => insert('contado1', 10, 'qwuno')],
     [
       'a record re-worded',
       'qwdos',
+      0,
       () => sql("UPDATE visitor_records SET search = 'qwdos' WHERE _id = 'contado1'"),
     ],
     [
       'an invitation used',
       'qwtres',
+      0,
       () => {
         insert('contado2', null, 'qwtres');
         sql("UPDATE visitor_records SET entryDate = 20 WHERE _id = 'contado2'");
@@ -163,12 +192,14 @@ describe('remembered counts', () => {
     [
       'a record moved to another condo',
       'qwtres',
+      0,
       () => sql("UPDATE visitor_records SET condoId = ? WHERE _id = 'contado2'", otherCondoId),
     ],
-    ['a record removed', 'qwdos', () => sql("DELETE FROM visitor_records WHERE _id = 'contado1'")],
+    ['a record removed', 'qwdos', 0, () => sql("DELETE FROM visitor_records WHERE _id = 'contado1'")],
     [
       'the guard of the records renamed',
       'qwcuatro',
+      1,
       () =>
         sql(
           "UPDATE users SET search = search || ' qwcuatro' WHERE _id = (SELECT guardId FROM visitor_records WHERE guardId IS NOT NULL LIMIT 1)",
@@ -176,18 +207,56 @@ describe('remembered counts', () => {
     ],
   ];
 
-  it.each(writes)('counts again after %s, and not before', async (_, word, write) => {
+  it.each(writes)('is exact after %s, counted again %i times', async (_, word, recounts, write) => {
     const readsSpy = vi.spyOn(service.app.reads, 'get');
     try {
       const before = await count(query, word);
       const reads = readsSpy.mock.calls.length;
       expect(await count(query, word)).toBe(before);
-      expect(readsSpy).toHaveBeenCalledTimes(reads); // the second answer was the remembered one
+      expect(readsSpy).toHaveBeenCalledTimes(reads); // the second answer was the kept one
       write();
       const after = await count(query, word);
       expect(after).toBe(reference(query, word).length);
       expect(after).not.toBe(before);
-      expect(readsSpy).toHaveBeenCalledTimes(reads + 1);
+      expect(readsSpy).toHaveBeenCalledTimes(reads + recounts);
+    } finally {
+      readsSpy.mockRestore();
+    }
+  });
+
+  it('keeps every kept count of the condo exact through entries, exits and removals', async () => {
+    const words = ['12', 'a', 'torre', 'torre 2', 'qwcinco', 'qwcinco 7', 'zz'];
+    for (const word of words) await count(query, word);
+    const readsSpy = vi.spyOn(service.app.reads, 'get');
+    try {
+      insert('contado3', 30, 'qwcinco torre 2 apto 7');
+      insert('contado4', null, 'qwcinco torre 2'); // an invitation: not listed
+      sql("UPDATE visitor_records SET exitDate = 31 WHERE _id = 'contado3'");
+      sql("UPDATE visitor_records SET entryDate = 32 WHERE _id = 'contado4'");
+      sql("UPDATE visitor_records SET search = 'qwcinco 12' WHERE _id = 'contado3'");
+      sql("DELETE FROM visitor_records WHERE _id = 'contado4'");
+      for (const word of words) {
+        expect({ word, n: await count(query, word) }).toEqual({ word, n: reference(query, word).length });
+      }
+      expect(readsSpy).not.toHaveBeenCalled();
+    } finally {
+      readsSpy.mockRestore();
+    }
+  });
+
+  it('does not keep a count read before a write it did not see', async () => {
+    // The count is read, then a record is written before the answer is kept: the write found no kept
+    // count to adjust, so the answer read before it must not be kept either.
+    const get = service.app.reads.get.bind(service.app.reads);
+    const readsSpy = vi.spyOn(service.app.reads, 'get').mockImplementationOnce(async (text, params) => {
+      const row = await get(text, params);
+      insert('contado5', 40, 'qwseis');
+      return row;
+    });
+    try {
+      expect(await count(query, 'qwseis')).toBe(0);
+      expect(await count(query, 'qwseis')).toBe(1);
+      expect(readsSpy).toHaveBeenCalledTimes(2);
     } finally {
       readsSpy.mockRestore();
     }

@@ -1,8 +1,9 @@
 import { id, integer, object, optional, string, type Infer, type Schema } from '../ddp/check.js';
 import type { Caller, MethodTable } from '../ddp/MethodTable.js';
-import { searchedList } from '../store/searchIndex.js';
+import { searchedList, type SearchedList } from '../store/searchIndex.js';
 import { searchTerms } from '../store/searchText.js';
-import { all, one, type Row } from '../store/statements.js';
+import type { Db } from '../store/openStore.js';
+import { all, one, sql as statement, type Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
 import { requireCondo, requireUser, worksFor } from './access.js';
 import { condoListReads } from './condoListReads.js';
@@ -85,16 +86,28 @@ export function defineCondoList(
     throw new Error(`The search index of ${list.table} does not match the list ${name}`);
   }
   const sqls = condoListReads(list, index);
-  const remembered = new RememberedCounts();
+  // The last row of each page given, by condo, words and where the page ended, at the list's change
+  // number: the page after it starts from that row while the list is unchanged.
+  const pageEnds = new RememberedCounts<unknown[]>();
+  const condoSize = (condoId: string) => {
+    const plain = sqls.plainCount(condoId);
+    return plain ? Number(one(db, plain.sql, ...plain.params)?.n ?? 0) : undefined;
+  };
 
   defineNamedQuery(methods, name, pageParams, {
     list: async (caller, p) => {
       requireCondo(app, requireUser(caller), p.condoId);
       const terms = searchTerms(p.searchText);
       const [limit, offset] = pageOf(p);
+      const changesRead = sqls.changes(p.condoId);
+      const changes = changesRead
+        ? Number(one(db, changesRead.sql, ...changesRead.params)?.changes)
+        : undefined;
+      const pageKey = (end: number) => `${p.condoId} ${end} ${terms.join(' ')}`;
+      const after = changes !== undefined && offset > 0 ? pageEnds.get(pageKey(offset), changes) : undefined;
       let rows: Row[] = [];
       if (!terms.length) {
-        const { sql, params } = sqls.plainPage(p.condoId, limit, offset);
+        const { sql, params } = sqls.plainPage(p.condoId, limit, offset, after);
         rows = all(db, sql, ...params);
       } else {
         rows = await sqls.searchedPage(
@@ -103,6 +116,15 @@ export function defineCondoList(
           terms,
           limit,
           offset,
+          { condoSize: condoSize(p.condoId), after },
+        );
+      }
+      const last = rows.at(-1);
+      if (changes !== undefined && sqls.orderKeys && last && rows.length === limit) {
+        pageEnds.set(
+          pageKey(offset + limit),
+          changes,
+          sqls.orderKeys.map((k) => last[k]),
         );
       }
       return rows.map((row) => list.out(row, caller.baseUrl));
@@ -112,20 +134,59 @@ export function defineCondoList(
       const terms = searchTerms(p.searchText);
       const plain = terms.length ? undefined : sqls.plainCount(p.condoId);
       if (plain) return Number(one(db, plain.sql, ...plain.params)?.n ?? 0);
-      const key = `${p.condoId} ${terms.join(' ')}`;
-      const changesNow = sqls.changes(p.condoId);
-      if (changesNow) {
-        const known = remembered.get(key, Number(one(db, changesNow.sql, ...changesNow.params)?.changes));
-        if (known !== undefined) return known;
-      }
-      const { sql, params } = sqls.searchedCount(p.condoId, terms);
+      const known = index ? searchedCounts.get(db, index, p.condoId, terms) : undefined;
+      if (known !== undefined) return known;
+      const { sql, params } = sqls.searchedCount(p.condoId, terms, { condoSize: condoSize(p.condoId) });
       const row = await reads.get(sql, params);
       const n = Number(row?.n ?? 0);
-      if (changesNow && row) remembered.set(key, Number(row.changes), n);
+      if (index && row) searchedCounts.keep(db, index, p.condoId, terms, Number(row.changes), n);
       return n;
     },
   });
 }
+
+/** Searched counts kept per list and condo beyond which the oldest are let go. */
+export const KEPT_COUNTS = 500;
+
+/**
+ * The searched counts kept in the store (`searched_counts`), which every write keeps exact in its own
+ * transaction: a count is read once and then answered from there, also after writes, until the many
+ * records of a renamed account drop it.
+ */
+export const searchedCounts = {
+  get(db: Db, index: SearchedList, condoId: string, terms: string[]): number | undefined {
+    const row = one(
+      db,
+      'SELECT n FROM searched_counts WHERE list = ? AND condoId = ? AND terms = ?',
+      index.table,
+      condoId,
+      terms.join(' '),
+    );
+    return row ? Number(row.n) : undefined;
+  },
+
+  /**
+   * Keeps a count read elsewhere, when the list has not changed since it was read (its change
+   * number is still the one read with it): a write after that read did not adjust it.
+   */
+  keep(db: Db, index: SearchedList, condoId: string, terms: string[], changes: number, n: number): void {
+    db.transaction(() => {
+      const kept = statement(
+        db,
+        `INSERT INTO searched_counts (list, condoId, terms, words, n, seq)
+             SELECT ?, ?, ?, ?, ?, coalesce((SELECT max(seq) FROM searched_counts), 0) + 1
+             WHERE coalesce((SELECT n FROM list_changes WHERE list = ? AND condoId = ?), 0) = ?
+           ON CONFLICT DO NOTHING`,
+      ).run(index.table, condoId, terms.join(' '), JSON.stringify(terms), n, index.table, condoId, changes);
+      if (!kept.changes) return;
+      statement(
+        db,
+        `DELETE FROM searched_counts WHERE list = ? AND condoId = ? AND seq <= (
+           SELECT seq FROM searched_counts WHERE list = ? AND condoId = ? ORDER BY seq DESC LIMIT 1 OFFSET ?)`,
+      ).run(index.table, condoId, index.table, condoId, KEPT_COUNTS);
+    })();
+  },
+};
 
 /**
  * One record by its id (params `byId`), for a guard who works for its condo. An unknown id answers no

@@ -1,4 +1,5 @@
-// Searched counts kept in memory, each with the list's change number it was counted at.
+// Values kept in memory, each with the list's change number it was read at (the lists keep the last
+// row of each page given this way; searched counts themselves are kept in the store).
 //
 // The app asks a list's count with every page it reads, so a guard scrolling a search, or coming back
 // to it, asks the same count again and again; counting a word that most records hold takes time in
@@ -9,18 +10,19 @@
 
 export const REMEMBERED_COUNTS = 500;
 
-interface Remembered {
+interface Remembered<T> {
   changes: number;
-  n: number;
+  n: T;
 }
 
-export class RememberedCounts {
-  private readonly entries = new Map<string, Remembered>();
+/** Values (counts by default) remembered with the change number they were read at. */
+export class RememberedCounts<T = number> {
+  private readonly entries = new Map<string, Remembered<T>>();
 
   constructor(private readonly size = REMEMBERED_COUNTS) {}
 
   /** The count remembered for the key, when it was counted at this change number. */
-  get(key: string, changes: number): number | undefined {
+  get(key: string, changes: number): T | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     this.entries.delete(key);
@@ -29,7 +31,7 @@ export class RememberedCounts {
     return entry.n;
   }
 
-  set(key: string, changes: number, n: number): void {
+  set(key: string, changes: number, n: T): void {
     const known = this.entries.get(key);
     // An answer that was read before a later one already kept is not the newer one.
     if (known && known.changes > changes) return;

@@ -1,4 +1,10 @@
-import { listChangesSql, searchedList, searchIndexSql, type SearchedList } from './searchIndex.js';
+import {
+  listChangesSql,
+  searchedList,
+  searchedTextsSql,
+  searchIndexSql,
+  type SearchedList,
+} from './searchIndex.js';
 
 // The store's schema, as numbered migrations. `PRAGMA user_version` holds the number of the last one
 // applied; on start every later one runs, each in its own transaction.
@@ -180,6 +186,12 @@ export const migrations: string[] = [
   ),
   // 3: a change number per list and condo, moved by every write that can change a search's answer.
   listChangesSql(
+    ['visitor_records', 'mail_records', 'security_records', 'pqrs'].map(
+      (t) => searchedList(t) as SearchedList,
+    ),
+  ),
+  // 4: the searchable texts of each list per condo, and searched counts kept exact by the writes.
+  searchedTextsSql(
     ['visitor_records', 'mail_records', 'security_records', 'pqrs'].map(
       (t) => searchedList(t) as SearchedList,
     ),

@@ -58,6 +58,13 @@ export const indexTable = (list: SearchedList): string => `${list.table}_search`
  */
 export const listedTable = (list: SearchedList): string => `${list.table}_listed`;
 
+/**
+ * The searchable text of each listed record, with its person's, keyed by condo and rowid: a condo's
+ * texts lie together, so that a search of a few characters, or any search in a small condo, reads
+ * only that condo's short rows (never the wide records, never another condo's).
+ */
+export const textsTable = (list: SearchedList): string => `${list.table}_texts`;
+
 /** Words shorter than this are compared with LIKE: a trigram index finds words of three characters up. */
 export const MIN_INDEXED_TERM = 3;
 
@@ -186,6 +193,88 @@ export function changesRead(
   return { sql: `SELECT ${expression} AS changes`, expression, params: [list.table, condoId] };
 }
 
+/**
+ * The SQL condition that a text holds every word of a JSON array of words (the same rule as the LIKE
+ * of the searches: each word a substring of the record's text or its person's, as stored, normalized).
+ */
+export const holdsEvery = (text: string, words: string) =>
+  `NOT EXISTS (SELECT 1 FROM json_each(${words}) w WHERE instr(${text}, w.value) = 0)`;
+
+/**
+ * The statements that add each list's texts per condo and the remembered searched counts, with the
+ * triggers that keep both in step, and fill the texts.
+ *
+ * `searched_counts` holds counts of searched lists, per list, condo and words, each kept exact by the
+ * writes themselves: a record added, removed or changed moves by one the counts of its condo whose
+ * words its text holds (before and after the write), inside the writing transaction, so that every
+ * process writing to the store keeps them right. An account renamed or removed changes the text of
+ * every record naming it at once: the counts of those records' condos are dropped, to be counted again.
+ */
+export function searchedTextsSql(lists: readonly SearchedList[]): string {
+  const parts = [
+    `CREATE TABLE searched_counts (
+       list TEXT NOT NULL,
+       condoId TEXT NOT NULL,
+       terms TEXT NOT NULL,          -- the words joined by one space: the key of the count
+       words TEXT NOT NULL,          -- the same words as a JSON array
+       n INTEGER NOT NULL,
+       seq INTEGER NOT NULL,         -- grows with each count kept: the oldest are let go first
+       PRIMARY KEY (list, condoId, terms)
+     ) WITHOUT ROWID;`,
+  ];
+  for (const list of lists) {
+    const { table: t, person: p } = list;
+    const texts = textsTable(list);
+    const personOf = (row: string) => `coalesce((SELECT search FROM users WHERE _id = ${row}.${p}), '')`;
+    const textOf = (row: string) => `${row}.search || ' ' || ${personOf(row)}`;
+    // The counts the stored text of OLD counted, one less; the text goes.
+    const leave = `
+        UPDATE searched_counts SET n = n - 1
+          WHERE list = '${t}' AND condoId = OLD.condoId AND EXISTS (
+            SELECT 1 FROM ${texts} x WHERE x.condoId = OLD.condoId AND x.id = OLD.rowid
+              AND ${holdsEvery('x.text', 'searched_counts.words')});
+        DELETE FROM ${texts} WHERE condoId = OLD.condoId AND id = OLD.rowid;`;
+    // A listed NEW: its text is kept, and the counts it falls in are one more.
+    const enter = `
+        INSERT INTO ${texts} (condoId, id, text) SELECT NEW.condoId, NEW.rowid, ${textOf('NEW')}
+          WHERE ${listedOf(list, 'NEW')};
+        UPDATE searched_counts SET n = n + 1
+          WHERE list = '${t}' AND condoId = NEW.condoId AND EXISTS (
+            SELECT 1 FROM ${texts} x WHERE x.condoId = NEW.condoId AND x.id = NEW.rowid
+              AND ${holdsEvery('x.text', 'searched_counts.words')});`;
+    const refresh = (account: string, text: string) => `
+        DELETE FROM searched_counts WHERE list = '${t}' AND condoId IN (SELECT condoId FROM ${t} WHERE ${p} = ${account}._id);
+        UPDATE ${texts} SET text = (SELECT r.search || ' ' || ${text} FROM ${t} r WHERE r.rowid = ${texts}.id)
+          WHERE (condoId, id) IN (SELECT condoId, rowid FROM ${t} WHERE ${p} = ${account}._id);`;
+    const columns = ['search', p, 'condoId', ...(list.listedColumns ?? [])].join(', ');
+    parts.push(`
+      CREATE TABLE ${texts} (
+        condoId TEXT NOT NULL,
+        id INTEGER NOT NULL,
+        text TEXT NOT NULL,
+        PRIMARY KEY (condoId, id)
+      ) WITHOUT ROWID;
+      CREATE TRIGGER ${texts}_insert AFTER INSERT ON ${t} BEGIN ${enter} END;
+      CREATE TRIGGER ${texts}_update AFTER UPDATE OF ${columns} ON ${t} BEGIN ${leave} ${enter} END;
+      CREATE TRIGGER ${texts}_delete AFTER DELETE ON ${t} BEGIN ${leave} END;
+      CREATE TRIGGER ${texts}_account_insert AFTER INSERT ON users BEGIN ${refresh('NEW', 'NEW.search')} END;
+      CREATE TRIGGER ${texts}_account_update AFTER UPDATE OF search ON users WHEN OLD.search IS NOT NEW.search
+        BEGIN ${refresh('NEW', 'NEW.search')} END;
+      CREATE TRIGGER ${texts}_account_delete AFTER DELETE ON users BEGIN ${refresh('OLD', "''")} END;
+    `);
+    parts.push(fillTextsSql(list));
+  }
+  return parts.join('\n');
+}
+
+function fillTextsSql(list: SearchedList): string {
+  const { table: t, person: p } = list;
+  return `
+    INSERT INTO ${textsTable(list)} (condoId, id, text)
+      SELECT r.condoId, r.rowid, r.search || ' ' || coalesce(u.search, '')
+      FROM ${t} r LEFT JOIN users u ON u._id = r.${p} WHERE ${listedOf(list, 'r')};`;
+}
+
 /** Fills a list's index and counts from the records already stored. */
 function fillSql(list: SearchedList): string {
   const { table: t, person: p } = list;
@@ -205,7 +294,10 @@ export function rebuildSearchIndex(db: Db): void {
       db.exec(`INSERT INTO ${indexTable(list)} (${indexTable(list)}) VALUES ('delete-all')`);
       db.exec(`DELETE FROM ${listedTable(list)}`);
       db.exec(fillSql(list));
+      db.exec(`DELETE FROM ${textsTable(list)}`);
+      db.exec(fillTextsSql(list));
     }
+    db.exec('DELETE FROM searched_counts');
     // What was counted before may differ from the rebuilt index.
     db.exec('UPDATE list_changes SET n = n + 1');
   })();
