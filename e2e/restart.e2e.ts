@@ -92,7 +92,7 @@ describe('a restart under a stream of saves', () => {
       limit: 10_000,
       condoId,
       searchText: 'reinicio',
-    })) as { data: { title: string } }[];
+    })) as unknown as { data: { title: string } }[];
     const stored = new Set(rows.map((r) => r.data.title));
     // Every acknowledged save is stored, and no save that failed for the app was run.
     expect([...acknowledged.keys()].filter((t) => !stored.has(t))).toEqual([]);

@@ -216,7 +216,7 @@ describe('the log', () => {
     });
     createLogger('info', { format: 'json', destination }).debug('not at this level');
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^\d\d:\d\d:\d\d\.\d{3} warn  failed login account=a@b\.co /);
+    expect(lines[0]).toMatch(/^\d\d:\d\d:\d\d\.\d{3} warn {2}failed login account=a@b\.co /);
     expect(lines[0]).not.toMatch(/no-lo-muestres|tampoco/);
   });
 });
