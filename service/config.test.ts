@@ -28,3 +28,22 @@ describe('the abuse settings', () => {
     expect(() => readConfig({ MAX_CONNECTIONS_PER_ADDRESS: '0' })).toThrow(ConfigError);
   });
 });
+
+describe('the operator settings', () => {
+  it('take a stop timeout, a log format and a metrics token, refusing what they cannot use', () => {
+    expect(readConfig({})).toMatchObject({
+      stopTimeoutMs: 10_000,
+      logFormat: 'auto',
+      metricsToken: undefined,
+    });
+    expect(readConfig({ STOP_TIMEOUT_SECONDS: '30', LOG_FORMAT: 'json', METRICS_TOKEN: 'x1' })).toMatchObject(
+      {
+        stopTimeoutMs: 30_000,
+        logFormat: 'json',
+        metricsToken: 'x1',
+      },
+    );
+    expect(() => readConfig({ STOP_TIMEOUT_SECONDS: '-1' })).toThrow(/STOP_TIMEOUT_SECONDS/);
+    expect(() => readConfig({ LOG_FORMAT: 'pretty' })).toThrow(/LOG_FORMAT must be json, text or auto/);
+  });
+});

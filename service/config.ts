@@ -1,6 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { LogLevel } from './log.js';
+import type { LogFormat, LogLevel } from './log.js';
 
 // The service's settings, from environment variables. Nothing secret has a built-in value: the upload
 // signing key is generated into the data folder when UPLOAD_SIGNING_KEY is not set.
@@ -52,6 +52,11 @@ export interface Config {
   /** Bytes one account may upload within an hour. */
   uploadQuotaBytesPerHour: number;
   logLevel: LogLevel;
+  logFormat: LogFormat;
+  /** How long a stop waits for the calls and requests in flight before it closes their connections. */
+  stopTimeoutMs: number;
+  /** The bearer token a scrape of /metrics must carry; without one only loopback clients are served. */
+  metricsToken?: string;
   https: HttpsSetting;
 }
 
@@ -153,6 +158,10 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   if (!['debug', 'info', 'warn', 'error', 'silent'].includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be debug, info, warn, error or silent (it is "${env.LOG_LEVEL}")`);
   }
+  const logFormat = (env.LOG_FORMAT || 'auto') as LogFormat;
+  if (!['auto', 'json', 'text'].includes(logFormat)) {
+    throw new ConfigError(`LOG_FORMAT must be json, text or auto (it is "${env.LOG_FORMAT}")`);
+  }
   const demoPassword = env.DEMO_PASSWORD ?? 'demo1234';
   if (demoPassword === '') throw new ConfigError('DEMO_PASSWORD must not be empty');
   return {
@@ -186,6 +195,9 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     maxConnectionsPerAddress: integerSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 100_000),
     uploadQuotaBytesPerHour: integerSetting(env, 'UPLOAD_QUOTA_MB_PER_HOUR', 200, 1, 100_000) * 1024 * 1024,
     logLevel,
+    logFormat,
+    stopTimeoutMs: integerSetting(env, 'STOP_TIMEOUT_SECONDS', 10, 0, 3600) * 1000,
+    metricsToken: env.METRICS_TOKEN || undefined,
     https: httpsSetting(env),
   };
 }

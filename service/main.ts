@@ -1,5 +1,6 @@
 import { ConfigError, readConfig, type Config } from './config.js';
 import { createLogger } from './log.js';
+import { settingsForLog } from './settingsForLog.js';
 import { demoLogins } from './seed/demoLogins.js';
 import { startService } from './server.js';
 import { phoneBanner } from './tls/phoneBanner.js';
@@ -19,7 +20,8 @@ async function main(): Promise<void> {
     }
     throw e;
   }
-  const log = createLogger(config.logLevel);
+  const log = createLogger(config.logLevel, { format: config.logFormat });
+  log.info('starting', settingsForLog(config));
   const service = await startService(config, log).catch((e: unknown) => {
     // A certificate given in the settings that cannot be used.
     if (e instanceof ConfigError) {
@@ -31,15 +33,22 @@ async function main(): Promise<void> {
   // The handlers are in place before the address is printed: a test (or a script) that stops the
   // service as soon as it reads the address must not meet the default action, which kills at once.
   // The first signal stops the service cleanly; repeats (a terminal's Ctrl-C reaches both `npm start`
-  // and the service) change nothing, and a stop that hangs ends the process after a few seconds.
+  // and the service) change nothing. The stop itself gives calls in flight STOP_TIMEOUT_SECONDS; a stop
+  // that still hangs past that (and a little more for closing the connections) ends the process.
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    log.info(`${signal}: stopping`);
-    setTimeout(() => process.exit(1), 5000).unref();
+    log.info('stopping', { signal });
+    setTimeout(() => {
+      log.error('the stop did not end in time');
+      process.exit(1);
+    }, config.stopTimeoutMs + 5000).unref();
     service.close().then(
-      () => process.exit(0),
+      () => {
+        log.info('stopped', { signal });
+        process.exit(0);
+      },
       (e: unknown) => {
         log.error('could not stop cleanly', e);
         process.exit(1);

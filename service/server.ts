@@ -1,4 +1,4 @@
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type RequestListener } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -21,13 +21,15 @@ import { MethodTable } from './ddp/MethodTable.js';
 import { SessionRegistry } from './ddp/SessionRegistry.js';
 import { limitConnectionsPerAddress } from './http/addressLimit.js';
 import { hostOf } from './http/hostHeader.js';
+import { handleOps } from './http/opsEndpoints.js';
 import { createRouter } from './http/router.js';
 import { applySecurityHeaders } from './http/securityHeaders.js';
 import { checkUpgrade, refuseUpgrade } from './http/upgradeGuard.js';
 import { createLogger, type Logger } from './log.js';
+import { collectProcessMetrics, watchService } from './metrics.js';
 import { seedIfEmpty, type SeedSummary } from './seed/seed.js';
 import { randomSecret } from './store/ids.js';
-import { openStore, STORE_FILE } from './store/openStore.js';
+import { openStore, STORE_FILE, storeNotReady } from './store/openStore.js';
 import { ReadPool } from './store/readPool.js';
 import { httpsCredentials } from './tls/httpsCredentials.js';
 import { sharePort } from './tls/sharedPort.js';
@@ -40,6 +42,11 @@ export interface RunningService {
   readonly app: AppContext;
   /** What the seed wrote on this start; undefined when the store already held data. */
   readonly seeded: SeedSummary | undefined;
+  /**
+   * Stops: no longer ready, no new connections, the calls and requests in flight finish (up to the
+   * stop timeout), then every connection is closed (the app reconnects, to another process when there
+   * is one, and resumes its login) and the store is closed.
+   */
   close(): Promise<void>;
 }
 
@@ -107,6 +114,13 @@ export async function startService(
   const seeded = seedIfEmpty(app);
   const methods = createMethods(app);
   const route = createRouter(app);
+  collectProcessMetrics();
+  /** Serving guards: from the moment it listens until a stop begins. */
+  let phase: 'starting' | 'ready' | 'stopping' = 'starting';
+  const ops = {
+    notReady: () => (phase === 'ready' ? storeNotReady(db) : phase),
+    metricsToken: config.metricsToken,
+  };
 
   // connectionsCheckingInterval is how often Node looks for requests past their time: a request whose
   // headers have not come within the setting is answered 408 and closed within about a second of it.
@@ -118,6 +132,7 @@ export async function startService(
       publicUrl: config.publicUrl,
     });
     if (credentials && handleAuthorityDownload(req, res, credentials)) return;
+    if (handleOps(req, res, ops)) return;
     route(req, res).catch((e: unknown) => {
       log.error(`HTTP ${req.method} ${req.url} failed`, e);
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -158,6 +173,7 @@ export async function startService(
   const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
   const alive = new WeakMap<WebSocket, boolean>();
   const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    if (phase === 'stopping') return refuseUpgrade(socket, 503, 'Service stopping');
     const verdict = checkUpgrade(req, '/websocket', config.allowedOrigins);
     if (!verdict.ok) {
       if (verdict.status === 403)
@@ -166,11 +182,24 @@ export async function startService(
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = new DdpSession(ws, host, baseUrlOf(req), req.socket.remoteAddress ?? '');
+      const address = req.socket.remoteAddress ?? '';
+      const session = new DdpSession(ws, host, baseUrlOf(req), address);
+      const connection = session.sessionId;
+      const opened = Date.now();
       sessions.add(session);
+      log.info('connection opened', { connection, address });
       alive.set(ws, true);
       ws.on('pong', () => alive.set(ws, true));
-      ws.on('close', () => sessions.remove(session));
+      ws.on('close', (code, reason) => {
+        sessions.remove(session);
+        log.info('connection closed', {
+          connection,
+          address,
+          code,
+          reason: reason.toString().slice(0, 120) || undefined,
+          seconds: Math.round((Date.now() - opened) / 100) / 10,
+        });
+      });
     });
   };
   http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -213,28 +242,47 @@ export async function startService(
     });
   });
   port = (listener.address() as AddressInfo).port;
+  phase = 'ready';
+  const storeFile = join(config.dataDir, STORE_FILE);
+  const sizeOf = (file: string) => statSync(file, { throwIfNoEntry: false })?.size ?? 0;
+  const unwatch = watchService({
+    connections: () => sessions.size,
+    loggedIn: () => sessions.loggedIn,
+    storeBytes: () => sizeOf(storeFile) + sizeOf(`${storeFile}-wal`),
+  });
   const url = `${scheme}://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
 
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
+      phase = 'stopping';
+      const deadline = Date.now() + config.stopTimeoutMs;
+      const until = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
       clearInterval(heartbeat);
       clearInterval(certificateCheck);
-      for (const ws of wss.clients) ws.close(1001, 'service stopping');
-      await new Promise<void>((resolve) => {
-        listener.close(() => resolve());
-        if (listener !== http) http.close();
-        shared?.dropUndecided();
+      // No new connections; idle HTTP ones close now, busy ones once their request is answered.
+      const allClosed = new Promise<void>((resolve) => listener.close(() => resolve()));
+      if (listener !== http) http.close();
+      shared?.dropUndecided();
+      plain?.close();
+      const closeIdle = () => {
         http.closeIdleConnections();
-        plain?.close();
         plain?.closeIdleConnections();
-        setTimeout(() => {
-          for (const ws of wss.clients) ws.terminate();
-          http.closeAllConnections();
-          plain?.closeAllConnections();
-        }, 1000).unref();
-      });
+      };
+      closeIdle();
+      const idleSweep = setInterval(closeIdle, 100);
+      // The calls that arrived finish and are answered; later ones are not run.
+      await Promise.race([Promise.all(sessions.list().map((s) => s.drain())), until(config.stopTimeoutMs)]);
+      // 1012: the service restarts; the app reconnects and resumes its login.
+      for (const ws of wss.clients) ws.close(1012, 'service restarting');
+      await Promise.race([allClosed, until(Math.max(1000, deadline - Date.now()))]);
+      clearInterval(idleSweep);
+      for (const ws of wss.clients) ws.terminate();
+      http.closeAllConnections();
+      plain?.closeAllConnections();
+      await Promise.race([allClosed, until(1000)]);
       wss.close();
+      unwatch();
       await reads.close();
       db.close();
     })());

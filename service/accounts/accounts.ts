@@ -5,6 +5,7 @@ import { randomSecret } from '../store/ids.js';
 import { one, run } from '../store/statements.js';
 import type { AppContext } from '../api/AppContext.js';
 import { requireUser } from '../api/access.js';
+import { loginFailed, loginHeldBack } from '../metrics.js';
 import { LoginLimiter } from './loginLimiter.js';
 import { digestMatches, hashDigest, hashToken } from './passwords.js';
 
@@ -89,7 +90,12 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
     const now = app.now();
     const wait = Math.max(byAccount.waitFor(account, now), byAddress.waitFor(caller.remoteAddress, now));
     if (wait > 0) {
-      app.log.warn(`login held back for ${JSON.stringify(account)} from ${caller.remoteAddress}`);
+      app.log.warn(`login held back for ${JSON.stringify(account)} from ${caller.remoteAddress}`, {
+        account,
+        address: caller.remoteAddress,
+        waitMs: wait,
+      });
+      loginHeldBack();
       throw tooManyRequests(wait);
     }
     byAccount.attempt(account, now);
@@ -112,7 +118,11 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
     const ok = await digestMatches(params.password.digest, hash ?? (await dummy()));
     if (!user || !hash || !ok) {
       // Who tried and from where, never what they typed.
-      app.log.warn(`failed login for ${JSON.stringify(address)} from ${caller.remoteAddress}`);
+      app.log.warn(`failed login for ${JSON.stringify(address)} from ${caller.remoteAddress}`, {
+        account: address,
+        address: caller.remoteAddress,
+      });
+      loginFailed();
       throw badCredentials();
     }
     byAccount.succeeded(address);

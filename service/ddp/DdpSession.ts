@@ -2,6 +2,7 @@ import type { WebSocket } from 'ws';
 import { randomId } from '../store/ids.js';
 import type { Logger } from '../log.js';
 import { ConnectionFlow, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connectionLimits.js';
+import { recordCall } from './callRecord.js';
 import { corked } from './corked.js';
 import { EjsonError, fromJSONValue, stringify } from './ejson.js';
 import { internalError, MethodError } from './MethodError.js';
@@ -33,6 +34,8 @@ export class DdpSession implements Caller {
   tokenHash: string | undefined;
   private connected = false;
   private closed = false;
+  /** Stopping: calls that arrive from now on are never run. */
+  private draining = false;
   private queue: Promise<void> = Promise.resolve();
   /** What waits to be sent to this connection and what it has asked for, both capped. */
   readonly flow: ConnectionFlow;
@@ -85,6 +88,15 @@ export class DdpSession implements Caller {
     }
     this.socket.send(text);
     this.flow.sent();
+  }
+
+  /**
+   * Takes no more calls; resolves once those that arrived before have been answered. A call that comes
+   * after is not run: the connection closes without its answer, and the client knows it as not done.
+   */
+  drain(): Promise<void> {
+    this.draining = true;
+    return this.queue;
   }
 
   /** Ends the connection; the client sees a close and reconnects as it would after any drop. */
@@ -224,7 +236,7 @@ export class DdpSession implements Caller {
 
   /** A call in its turn: counted against the connection's queue, run once its answers have room. */
   private enqueueCall(call: () => unknown): void {
-    if (!this.flow.callArrived()) return;
+    if (this.draining || !this.flow.callArrived()) return;
     this.enqueue(async () => {
       try {
         await this.flow.room();
@@ -238,8 +250,12 @@ export class DdpSession implements Caller {
   private async run(id: string, method: string, args: unknown[]): Promise<void> {
     if (this.closed) return;
     const handler = this.host.methods.get(method);
+    const started = performance.now();
     let answer: Message;
+    let outcome: 'ok' | 'refused' | 'failed' | 'unknown' = 'ok';
+    let code: string | number | undefined;
     if (!handler) {
+      outcome = 'unknown';
       answer = { msg: 'result', id, error: new MethodError(404, `Method '${method}' not found`).toWire() };
     } else {
       try {
@@ -248,10 +264,21 @@ export class DdpSession implements Caller {
       } catch (e) {
         if (!(e instanceof MethodError)) this.host.log.error(`method ${method} failed`, e);
         const error = e instanceof MethodError ? e : internalError();
+        [outcome, code] = e instanceof MethodError ? ['refused', e.error] : ['failed', undefined];
         answer = { msg: 'result', id, error: error.toWire() };
       }
     }
     this.answer(id, answer);
+    const connection = this.sessionId;
+    recordCall(this.host.log, {
+      connection,
+      userId: this.userId,
+      method,
+      outcome,
+      error: code,
+      started,
+      args,
+    });
   }
 
   // The two messages of an answer leave in one socket write.

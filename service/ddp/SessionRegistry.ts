@@ -26,6 +26,22 @@ export class SessionRegistry {
     }
   }
 
+  /** Every open connection. */
+  list(): DdpSession[] {
+    return [...this.all];
+  }
+
+  get size(): number {
+    return this.all.size;
+  }
+
+  /** Connections logged in to an account. */
+  get loggedIn(): number {
+    let n = 0;
+    for (const set of this.byUser.values()) n += set.size;
+    return n;
+  }
+
   forUser(userId: string): DdpSession[] {
     return [...(this.byUser.get(userId) ?? [])];
   }

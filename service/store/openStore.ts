@@ -24,6 +24,21 @@ export function openStore(dataDir: string): Db {
   return db;
 }
 
+/**
+ * Why the store cannot serve now, or undefined when it answers and its schema is the one this version
+ * knows (what /readyz asks; another engine gives its own).
+ */
+export function storeNotReady(db: Db): string | undefined {
+  try {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    return version === migrations.length
+      ? undefined
+      : `store schema ${version}, expected ${migrations.length}`;
+  } catch {
+    return 'store not answering';
+  }
+}
+
 export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {

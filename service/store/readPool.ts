@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import { readSent } from '../metrics.js';
 import type { Row } from './statements.js';
 
 // Reads that can take long (searches, searched counts) run here, in a few worker threads each with its
@@ -79,8 +80,12 @@ export class ReadPool {
     // The reader with the fewest reads waiting takes this one.
     const reader = this.readers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
     const id = this.nextId++;
+    const settled = readSent();
     return new Promise((resolve, reject) => {
-      reader.pending.set(id, { resolve, reject });
+      reader.pending.set(id, {
+        resolve: (rows) => (settled(), resolve(rows)),
+        reject: (error) => (settled(), reject(error)),
+      });
       reader.worker.postMessage({ id, sql, params, mode });
     });
   }

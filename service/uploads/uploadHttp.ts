@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AppContext } from '../api/AppContext.js';
 import { UPLOADED_FILE_HEADERS } from '../http/securityHeaders.js';
+import { uploadRefused, uploadStored } from '../metrics.js';
 import { ID_ALPHABET, ID_LENGTH } from '../store/ids.js';
 import { one, run } from '../store/statements.js';
 import { imageType, looksLike, MAX_UPLOAD_BYTES } from './images.js';
@@ -24,6 +25,7 @@ export const corsHeaders = {
 };
 
 function answer(res: ServerResponse, status: number, message: string, close = false): void {
+  if (status >= 400) uploadRefused(status);
   const headers: Record<string, string> = { ...corsHeaders, 'Content-Type': 'text/plain; charset=utf-8' };
   if (close) headers.Connection = 'close';
   res.writeHead(status, headers);
@@ -116,6 +118,7 @@ export async function handleUploadPut(
   })();
   if (!stored) return answer(res, 409, 'This slot was already used');
   quota.record(terms.userId, body.length, app.now());
+  uploadStored(body.length);
   answer(res, 201, 'Stored');
 }
 
