@@ -23,6 +23,7 @@ import { limitConnectionsPerAddress } from './http/addressLimit.js';
 import { hostOf } from './http/hostHeader.js';
 import { createRouter } from './http/router.js';
 import { applySecurityHeaders } from './http/securityHeaders.js';
+import { ownOriginPolicy } from './http/ownOrigins.js';
 import { checkUpgrade, refuseUpgrade } from './http/upgradeGuard.js';
 import { createLogger, type Logger } from './log.js';
 import { seedIfEmpty, type SeedSummary } from './seed/seed.js';
@@ -155,10 +156,15 @@ export async function startService(
       sessions.loginChanged(session, previous, next),
   };
 
+  const originPolicy = ownOriginPolicy(
+    config,
+    () => credentials?.cert,
+    () => port,
+  );
   const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
   const alive = new WeakMap<WebSocket, boolean>();
   const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
-    const verdict = checkUpgrade(req, '/websocket', config.allowedOrigins);
+    const verdict = checkUpgrade(req, '/websocket', originPolicy);
     if (!verdict.ok) {
       if (verdict.status === 403)
         log.warn(`WebSocket refused for origin ${JSON.stringify(req.headers.origin)}`);
