@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { registerAccounts, removeExpiredTokens } from './accounts/accounts.js';
+import { deviceHashOf } from './accounts/deviceMarks.js';
 import type { AppContext } from './api/AppContext.js';
 import { registerCondos } from './api/condos.js';
 import { registerContacts } from './api/contacts.js';
@@ -172,7 +173,13 @@ export async function startService(
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = new DdpSession(ws, host, baseUrlOf(req), req.socket.remoteAddress ?? '');
+      const session = new DdpSession(
+        ws,
+        host,
+        baseUrlOf(req),
+        req.socket.remoteAddress ?? '',
+        deviceHashOf(req),
+      );
       sessions.add(session);
       alive.set(ws, true);
       ws.on('pong', () => alive.set(ws, true));
