@@ -4,7 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { all } from '../store/statements.js';
-import { digest, GUARD, PORTER, startTestService, TestClient, type TestService } from '../test/support.js';
+import {
+  CallError,
+  digest,
+  GUARD,
+  PORTER,
+  startTestService,
+  TestClient,
+  type TestService,
+} from '../test/support.js';
 import { DEVICE_COOKIE, deviceCookie } from './deviceMarks.js';
 
 // Device marks over real sockets: the app's page gives the browser its mark, the WebSocket upgrade
@@ -176,10 +184,15 @@ describe('"changePassword"', () => {
       Array.from({ length: 8 }, async (_, i) => {
         let c = await resumed(`127.0.0.${i + 2}`);
         while (!state.stop) {
-          const answer = await c.call('changePassword', digest('guess'), digest('mine')).then(
-            (): Outcome => 'ok',
-            (e: { wire: { error: string | number } }): Outcome => e.wire.error,
-          );
+          // The guard's new password closes this connection, maybe with the call unanswered.
+          const answer = await Promise.race([
+            c.call('changePassword', digest('guess'), digest('mine')).then(
+              (): Outcome => 'ok',
+              (e: unknown): Outcome => (e instanceof CallError ? e.wire.error : 'closed'),
+            ),
+            c.closed.then((): Outcome => 'closed'),
+          ]);
+          if (answer === 'closed') return;
           answers.push(answer);
           // Held back, the thief starts over on a new connection, so it never stops trying, until
           // the guard's new password ends the copied token.

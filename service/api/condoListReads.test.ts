@@ -203,6 +203,7 @@ describe('the index and counts follow the writes', () => {
       ${LISTS.map((l) => `DROP TABLE ${l.table}_search; DROP TABLE ${l.table}_listed; DROP INDEX ${l.table}_${l.person};`).join('\n')}
       DROP TABLE list_counts;
       DROP TABLE list_changes;
+      DROP TABLE login_devices;
       PRAGMA user_version = 1;
     `);
     migrate(db);
