@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -102,6 +103,22 @@ describe('login and condo choice', () => {
     await logIn(page, ONE_CONDO, PASSWORD);
     await expectTabs(page);
     await expect.poll(() => page.getByText('Mis conjuntos', { exact: true }).count()).toBe(0);
+    // The page gave the browser its device mark, out of the page's reach, and the login over the
+    // WebSocket that carried it made the device known to the account.
+    const [mark] = (await context.cookies()).filter((c) => c.name === 'gatehouse_device');
+    expect(mark).toMatchObject({ httpOnly: true, sameSite: 'Strict' });
+    expect(await page.evaluate(() => document.cookie)).not.toContain('gatehouse_device');
+    const store = new Database(path.join(service.dataDir, 'gatehouse.sqlite'), { readonly: true });
+    try {
+      const known = store
+        .prepare(
+          'SELECT count(*) AS n FROM login_devices d JOIN user_emails e ON e.userId = d.userId WHERE e.address = ?',
+        )
+        .get(ONE_CONDO) as { n: number };
+      expect(known.n).toBeGreaterThanOrEqual(1);
+    } finally {
+      store.close();
+    }
     await context.close();
   });
 });

@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { registerAccounts, removeExpiredTokens } from './accounts/accounts.js';
+import { deviceHashOf } from './accounts/deviceMarks.js';
 import type { AppContext } from './api/AppContext.js';
 import { registerCondos } from './api/condos.js';
 import { registerContacts } from './api/contacts.js';
@@ -24,6 +25,7 @@ import { hostOf } from './http/hostHeader.js';
 import { handleOps } from './http/opsEndpoints.js';
 import { createRouter } from './http/router.js';
 import { applySecurityHeaders } from './http/securityHeaders.js';
+import { ownOriginPolicy } from './http/ownOrigins.js';
 import { checkUpgrade, refuseUpgrade } from './http/upgradeGuard.js';
 import { createLogger, type Logger } from './log.js';
 import { collectProcessMetrics, watchService } from './metrics.js';
@@ -170,11 +172,16 @@ export async function startService(
       sessions.loginChanged(session, previous, next),
   };
 
+  const originPolicy = ownOriginPolicy(
+    config,
+    () => credentials?.cert,
+    () => port,
+  );
   const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
   const alive = new WeakMap<WebSocket, boolean>();
   const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     if (phase === 'stopping') return refuseUpgrade(socket, 503, 'Service stopping');
-    const verdict = checkUpgrade(req, '/websocket', config.allowedOrigins);
+    const verdict = checkUpgrade(req, '/websocket', originPolicy);
     if (!verdict.ok) {
       if (verdict.status === 403)
         log.warn(`WebSocket refused for origin ${JSON.stringify(req.headers.origin)}`);
@@ -183,7 +190,7 @@ export async function startService(
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const address = req.socket.remoteAddress ?? '';
-      const session = new DdpSession(ws, host, baseUrlOf(req), address);
+      const session = new DdpSession(ws, host, baseUrlOf(req), address, deviceHashOf(req));
       const connection = session.sessionId;
       const opened = Date.now();
       sessions.add(session);

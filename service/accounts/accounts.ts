@@ -6,7 +6,7 @@ import { one, run } from '../store/statements.js';
 import type { AppContext } from '../api/AppContext.js';
 import { requireUser } from '../api/access.js';
 import { loginFailed, loginHeldBack } from '../metrics.js';
-import { LoginLimiter } from './loginLimiter.js';
+import { createLoginGate, type PasswordTry } from './loginGate.js';
 import { digestMatches, hashDigest, hashToken } from './passwords.js';
 
 // Accounts over DDP: "login" (e-mail and password digest, or a resume token), "logout" and
@@ -42,11 +42,9 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
   let dummyHash: Promise<string> | undefined;
   const dummy = () => (dummyHash ??= hashDigest('0'.repeat(64), app.config.bcryptRounds));
 
-  // Failed password logins per account and per client address, whichever connection they come over.
-  const { perAccount, perAddress, baseWaitMs, maxWaitMs } = app.config.loginFailures;
-  const forgetMs = 60 * 60 * 1000;
-  const byAccount = new LoginLimiter({ free: perAccount, baseWaitMs, maxWaitMs, forgetMs });
-  const byAddress = new LoginLimiter({ free: perAddress, baseWaitMs, maxWaitMs, forgetMs });
+  // Wrong passwords per account, per client address and per known device, whichever connection
+  // they come over; logins and password changes alike.
+  const gate = createLoginGate(app.db, app.config.loginFailures);
 
   function issueToken(caller: Caller, userId: string): LoginResult {
     const token = randomSecret();
@@ -85,49 +83,79 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
     attempts.push(now);
   }
 
-  /** The account's and the address's limits; the attempt counts against both until it succeeds. */
-  function failureLimit(caller: Caller, account: string): void {
-    const now = app.now();
-    const wait = Math.max(byAccount.waitFor(account, now), byAddress.waitFor(caller.remoteAddress, now));
-    if (wait > 0) {
-      app.log.warn(`login held back for ${JSON.stringify(account)} from ${caller.remoteAddress}`, {
+  /**
+   * Every password try held back or failed is told here, and only here: who tried and from where,
+   * never what they typed. `account` is the address typed at a login, the account's id at a change.
+   */
+  const report = {
+    held(what: 'login' | 'changePassword', account: string, caller: Caller, waitMs: number) {
+      app.log.warn(`${what} held back for ${JSON.stringify(account)} from ${caller.remoteAddress}`, {
         account,
         address: caller.remoteAddress,
-        waitMs: wait,
+        waitMs,
       });
       loginHeldBack();
-      throw tooManyRequests(wait);
+    },
+    failed(what: 'login' | 'changePassword', account: string, caller: Caller) {
+      const kind = what === 'login' ? 'failed login' : 'wrong current password';
+      app.log.warn(`${kind} for ${JSON.stringify(account)} from ${caller.remoteAddress}`, {
+        account,
+        address: caller.remoteAddress,
+      });
+      loginFailed();
+    },
+  };
+
+  /**
+   * Checks a password try against the limits, then the digest against the hash (or a dummy hash when
+   * there is none, which costs the same time); true when it matched.
+   */
+  async function checkPassword(
+    what: 'login' | 'changePassword',
+    caller: Caller,
+    account: string,
+    t: PasswordTry,
+    digest: string,
+    hash: string | undefined,
+  ): Promise<boolean> {
+    rateLimit(caller);
+    const now = app.now();
+    const admission = gate.admit(t, now);
+    if (admission.held) {
+      report.held(what, account, caller, admission.waitMs);
+      throw tooManyRequests(admission.waitMs);
     }
-    byAccount.attempt(account, now);
-    byAddress.attempt(caller.remoteAddress, now);
+    const ok = await digestMatches(digest, hash ?? (await dummy()));
+    if (!hash || !ok) {
+      report.failed(what, account, caller);
+      return false;
+    }
+    gate.succeeded(t, admission, app.now(), what === 'login');
+    return true;
   }
 
   async function loginWithPassword(
     caller: Caller,
     params: Infer<typeof passwordLogin>,
   ): Promise<LoginResult> {
-    rateLimit(caller);
     const address = params.user.email.trim().toLowerCase();
-    failureLimit(caller, address);
     const user = one(
       app.db,
       'SELECT u._id AS _id, u.passwordHash AS passwordHash FROM user_emails e JOIN users u ON u._id = e.userId WHERE e.address = ?',
       address,
     );
+    const userId = user ? String(user._id) : undefined;
     const hash = typeof user?.passwordHash === 'string' ? user.passwordHash : undefined;
-    const ok = await digestMatches(params.password.digest, hash ?? (await dummy()));
-    if (!user || !hash || !ok) {
-      // Who tried and from where, never what they typed.
-      app.log.warn(`failed login for ${JSON.stringify(address)} from ${caller.remoteAddress}`, {
-        account: address,
-        address: caller.remoteAddress,
-      });
-      loginFailed();
-      throw badCredentials();
-    }
-    byAccount.succeeded(address);
-    byAddress.undo(caller.remoteAddress);
-    return issueToken(caller, String(user._id));
+    const t: PasswordTry = {
+      account: userId ?? address,
+      userId,
+      address: caller.remoteAddress,
+      deviceHash: caller.deviceHash,
+    };
+    // No hash (an unknown address, an account without password) always fails, after the same work.
+    const ok = await checkPassword('login', caller, address, t, params.password.digest, hash);
+    if (!ok || !userId) throw badCredentials();
+    return issueToken(caller, userId);
   }
 
   function resume(caller: Caller, token: string): LoginResult {
@@ -189,7 +217,15 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
       const userId = requireUser(caller);
       const row = one(app.db, 'SELECT passwordHash FROM users WHERE _id = ?', userId);
       const hash = typeof row?.passwordHash === 'string' ? row.passwordHash : undefined;
-      if (!hash || !(await digestMatches(oldPassword.digest, hash)))
+      // The current password is a password try like a login's: a logged-in connection (a phone
+      // left open, a copied token) must not be a way to guess it faster.
+      const t: PasswordTry = {
+        account: userId,
+        userId,
+        address: caller.remoteAddress,
+        deviceHash: caller.deviceHash,
+      };
+      if (!(await checkPassword('changePassword', caller, userId, t, oldPassword.digest, hash)))
         throw new MethodError(403, 'Incorrect password');
       const newHash = await hashDigest(newPassword.digest, app.config.bcryptRounds);
       // The other sessions of the account end: their tokens go, and their connections are closed so

@@ -15,6 +15,23 @@ export interface LoginLimitPolicy {
   maxKeys?: number;
 }
 
+/** When a key with this many failures (the one starting now included) may try again; 0 while free. */
+export function blockedUntilAfter(failures: number, policy: LoginLimitPolicy, now: number): number {
+  const over = failures - policy.free;
+  if (over < 0) return 0;
+  return now + Math.min(policy.maxWaitMs, policy.baseWaitMs * 2 ** Math.min(over, 30));
+}
+
+/** Whether a key's failures are old enough to forget: left alone that long, and no wait running. */
+export function forgotten(
+  lastAt: number,
+  blockedUntil: number,
+  policy: LoginLimitPolicy,
+  now: number,
+): boolean {
+  return now - lastAt > policy.forgetMs && now >= blockedUntil;
+}
+
 interface Entry {
   failures: number;
   lastAt: number;
@@ -37,11 +54,7 @@ export class LoginLimiter {
     const entry = this.current(key, now) ?? { failures: 0, lastAt: now, blockedUntil: 0 };
     entry.failures++;
     entry.lastAt = now;
-    const over = entry.failures - this.policy.free;
-    if (over >= 0) {
-      const wait = Math.min(this.policy.maxWaitMs, this.policy.baseWaitMs * 2 ** Math.min(over, 30));
-      entry.blockedUntil = now + wait;
-    }
+    entry.blockedUntil = Math.max(entry.blockedUntil, blockedUntilAfter(entry.failures, this.policy, now));
     // Re-inserted so that the map's order is the order of last use.
     this.entries.delete(key);
     this.entries.set(key, entry);
@@ -64,7 +77,7 @@ export class LoginLimiter {
 
   private current(key: string, now: number): Entry | undefined {
     const entry = this.entries.get(key);
-    if (entry && now - entry.lastAt > this.policy.forgetMs && now >= entry.blockedUntil) {
+    if (entry && forgotten(entry.lastAt, entry.blockedUntil, this.policy, now)) {
       this.entries.delete(key);
       return undefined;
     }

@@ -244,6 +244,7 @@ describe('the index and counts follow the writes', () => {
       DROP TABLE list_counts;
       DROP TABLE list_changes;
       DROP TABLE searched_counts;
+      DROP TABLE login_devices;
       PRAGMA user_version = 1;
     `);
     migrate(db);

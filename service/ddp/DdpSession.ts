@@ -46,6 +46,7 @@ export class DdpSession implements Caller {
     private readonly host: SessionHost,
     readonly baseUrl: string,
     readonly remoteAddress: string,
+    readonly deviceHash?: string,
   ) {
     const limits = host.limits ?? DEFAULT_CONNECTION_LIMITS;
     this.flow = new ConnectionFlow(socket, limits, (code, reason) => this.drop(code, reason));

@@ -11,6 +11,8 @@ export interface Caller {
   readonly baseUrl: string;
   readonly sessionId: string;
   readonly remoteAddress: string;
+  /** Hash of the device id the browser's cookie held at the WebSocket's upgrade, if any. */
+  readonly deviceHash?: string;
   /** Logs this connection in as the account (publishing its document), or out when absent. */
   setLogin(userId: string | undefined, tokenHash?: string): void;
   /** Password login attempts made on this connection, for the rate limit (timestamps, ms). */

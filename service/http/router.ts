@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join } from 'node:path';
 import type { AppContext } from '../api/AppContext.js';
+import { deviceCookie } from '../accounts/deviceMarks.js';
 import { corsHeaders, handleFileGet, handleUploadPut } from '../uploads/uploadHttp.js';
 import { requestTarget } from './requestTarget.js';
 import { resolveInside, sendFile } from './staticFiles.js';
@@ -29,6 +30,10 @@ const NOT_BUILT = `<!doctype html>
 
 export function createRouter(app: AppContext) {
   const { distDir, staticDir } = app.config;
+  const appPage = join(distDir, 'index.html');
+  // The app's page hands the browser its device mark (see accounts/deviceMarks.ts).
+  const sendAppPage = (req: IncomingMessage, res: ServerResponse) =>
+    sendFile(req, res, appPage, { 'Set-Cookie': deviceCookie(req, app.config.https.mode !== 'off') });
 
   return async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = requestTarget(req);
@@ -87,10 +92,10 @@ export function createRouter(app: AppContext) {
 
     // The web app. Paths without an extension are the app's own and get its page.
     const asset = resolveInside(distDir, path);
+    if (asset === appPage) return sendAppPage(req, res);
     if (asset) return sendFile(req, res, asset);
     if (extname(path) !== '' && path !== '/') return plain(res, 404, 'Not found');
-    const index = join(distDir, 'index.html');
-    if (existsSync(index)) return sendFile(req, res, index);
+    if (existsSync(appPage)) return sendAppPage(req, res);
     res.writeHead(503, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
     res.end(method === 'HEAD' ? undefined : NOT_BUILT);
   };

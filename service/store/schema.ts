@@ -196,4 +196,17 @@ export const migrations: string[] = [
       (t) => searchedList(t) as SearchedList,
     ),
   ),
+  // 5: the browsers an account has logged in from with its password (each known by the hash of the
+  // random id its cookie holds; the id itself is never stored), and each one's own wrong passwords.
+  `
+  CREATE TABLE login_devices (
+    userId TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
+    deviceHash TEXT NOT NULL,       -- base64 SHA-256 of the device id
+    knownAt INTEGER NOT NULL,       -- its last password login to the account
+    failures INTEGER NOT NULL DEFAULT 0,
+    lastFailureAt INTEGER NOT NULL DEFAULT 0,
+    blockedUntil INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (userId, deviceHash)
+  ) WITHOUT ROWID;
+  `,
 ];

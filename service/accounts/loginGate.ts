@@ -1,0 +1,71 @@
+import type { Db } from '../store/openStore.js';
+import { DeviceMarks } from './deviceMarks.js';
+import { LoginLimiter, type LoginLimitPolicy } from './loginLimiter.js';
+
+// Which password tries may be checked: logins and the current password of a password change alike.
+// A try from a device the account knows is held back only by that device's own failures; any other
+// try waits on the account's failures and on the client address's. A try counts as failed from the
+// moment it is let through (the hash takes a while, and tries side by side must not all pass), until
+// `succeeded` takes it back.
+//
+// The device marks live in the store. The account and address counters sit in memory behind the same
+// two calls, so they can move to the store without changing the callers.
+
+export interface PasswordTry {
+  /** The key of the account's counter: its id, or the address typed when it names no account. */
+  account: string;
+  /** The account's id, when the address names one. */
+  userId: string | undefined;
+  /** The client's network address. */
+  address: string;
+  /** Hash of the device id the connection came with. */
+  deviceHash: string | undefined;
+}
+
+export type Admission = { held: true; waitMs: number } | { held: false; knownDevice: boolean };
+
+export interface LoginGate {
+  admit(t: PasswordTry, now: number): Admission;
+  /** The try let in was right; for a login, its device becomes known to the account. */
+  succeeded(t: PasswordTry, admission: Admission, now: number, rememberDevice: boolean): void;
+}
+
+export function createLoginGate(
+  db: Db,
+  limits: { perAccount: number; perAddress: number; baseWaitMs: number; maxWaitMs: number },
+): LoginGate {
+  const { perAccount, perAddress, baseWaitMs, maxWaitMs } = limits;
+  const forgetMs = 60 * 60 * 1000;
+  const accountPolicy: LoginLimitPolicy = { free: perAccount, baseWaitMs, maxWaitMs, forgetMs };
+  const byAccount = new LoginLimiter(accountPolicy);
+  const byAddress = new LoginLimiter({ free: perAddress, baseWaitMs, maxWaitMs, forgetMs });
+  // A device has as many tries of its own as the account has.
+  const devices = new DeviceMarks(db, accountPolicy);
+
+  return {
+    admit(t, now) {
+      const { userId, deviceHash } = t;
+      if (userId && deviceHash && devices.isKnown(userId, deviceHash, now)) {
+        const waitMs = devices.waitFor(userId, deviceHash, now);
+        if (waitMs > 0) return { held: true, waitMs };
+        devices.attempt(userId, deviceHash, now);
+        // Counted for the address's other tries, but the known device is not held back by them.
+        byAddress.attempt(t.address, now);
+        return { held: false, knownDevice: true };
+      }
+      const waitMs = Math.max(byAccount.waitFor(t.account, now), byAddress.waitFor(t.address, now));
+      if (waitMs > 0) return { held: true, waitMs };
+      byAccount.attempt(t.account, now);
+      byAddress.attempt(t.address, now);
+      return { held: false, knownDevice: false };
+    },
+
+    succeeded(t, admission, now, rememberDevice) {
+      if (admission.held) return;
+      byAddress.undo(t.address);
+      if (admission.knownDevice && t.userId && t.deviceHash) devices.succeeded(t.userId, t.deviceHash);
+      else byAccount.succeeded(t.account);
+      if (rememberDevice && t.userId && t.deviceHash) devices.remember(t.userId, t.deviceHash, now);
+    },
+  };
+}
