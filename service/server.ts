@@ -103,6 +103,7 @@ export async function startService(
     config,
     log,
     sessions,
+    sendBudget: new SendBudget(config.sendBufferTotalBytes),
     signingKey: signingKey(config),
     now: () => Date.now(),
   };
@@ -137,7 +138,7 @@ export async function startService(
       applySecurityHeaders(res, { https: false, host: hostOf(req), publicUrl: config.publicUrl });
       handlePlainRequest(req, res, credentials);
     });
-  const shared = secure && plain ? sharePort(secure, plain) : undefined;
+  const shared = secure && plain ? sharePort(secure, plain, config.headersTimeoutMs) : undefined;
   const listener = shared?.listener ?? http;
   limitConnectionsPerAddress(listener, config.maxConnectionsPerAddress, log);
 
@@ -153,7 +154,7 @@ export async function startService(
     methods,
     log,
     limits: config.connectionLimits,
-    sendBudget: new SendBudget(config.sendBufferTotalBytes),
+    sendBudget: app.sendBudget,
     forgetReads: (session: DdpSession) => reads.forget(session),
     userDocument: (userId: string, baseUrl: string) => userDocument(app, userId, baseUrl),
     loginChanged: (session: DdpSession, previous: string | undefined, next: string | undefined) =>

@@ -1,4 +1,5 @@
 import type { Config } from '../config.js';
+import type { SendBudget } from '../ddp/connectionLimits.js';
 import type { SessionRegistry } from '../ddp/SessionRegistry.js';
 import type { Logger } from '../log.js';
 import type { Db } from '../store/openStore.js';
@@ -12,6 +13,8 @@ export interface AppContext {
   readonly config: Config;
   readonly log: Logger;
   readonly sessions: SessionRegistry;
+  /** What waits to be sent over all connections, capped. */
+  readonly sendBudget: SendBudget;
   /** Key for the upload slots' signatures. */
   readonly signingKey: Buffer;
   /** The current time in ms; every server-side date comes from here. */

@@ -74,7 +74,12 @@ export class DdpSession implements Caller, Inbox {
     readonly remoteAddress: string,
   ) {
     const limits = host.limits ?? DEFAULT_CONNECTION_LIMITS;
-    this.flow = new ConnectionFlow(socket, limits, (code, reason) => this.drop(code, reason), host.sendBudget);
+    this.flow = new ConnectionFlow(
+      socket,
+      limits,
+      (code, reason) => this.drop(code, reason),
+      host.sendBudget,
+    );
     this.calls = new CallOrder(READS_AT_ONCE, (e: unknown) => {
       host.log.error(`call on ${this.sessionId} failed`, e);
     });

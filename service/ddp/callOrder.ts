@@ -22,6 +22,7 @@ export class CallOrder {
   private readsRunning = 0;
   private otherRunning = false;
   private stopped = false;
+  private pumpSoon = false;
 
   constructor(
     /** Reads of one connection that may run at once. */
@@ -34,10 +35,19 @@ export class CallOrder {
     return this.pending.length;
   }
 
+  /**
+   * Queues a call. Calls start once the frames handled with it have all been queued, so that of a
+   * burst read at once the newest text goes first.
+   */
   add(call: OrderedCall): void {
     if (this.stopped) return;
     this.pending.push(call);
-    this.pump();
+    if (this.pumpSoon) return;
+    this.pumpSoon = true;
+    queueMicrotask(() => {
+      this.pumpSoon = false;
+      this.pump();
+    });
   }
 
   /** The connection has gone: what has not started never will. */

@@ -148,8 +148,7 @@ export class ConnectionFlow {
     const full = this.full();
     const shouldPause = full || this.inboxFull || this.queued >= this.limits.maxQueuedCalls;
     // Reading starts again below half the queue cap, so a steady client is not paused at every call.
-    const mayResume =
-      !full && !this.inboxFull && this.queued < Math.max(1, this.limits.maxQueuedCalls / 2);
+    const mayResume = !full && !this.inboxFull && this.queued < Math.max(1, this.limits.maxQueuedCalls / 2);
     if (shouldPause && !this.paused) {
       this.paused = true;
       this.socket.pause();
