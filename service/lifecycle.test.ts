@@ -104,7 +104,7 @@ describe('the service process', () => {
     await reader.login(GUARD);
     // A page holds what a screen asks for: the records are read a page at a time.
     const rows: { data: { title: string } }[] = [];
-    for (let page: unknown[] = [null]; page.length; ) {
+    for (let page: unknown[] = [null]; page.length;) {
       page = (await reader.call('named_query_securityRecordsCondoQuery', {
         skip: rows.length,
         limit: 20,

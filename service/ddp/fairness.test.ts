@@ -92,19 +92,25 @@ const CONNECT = frame(JSON.stringify({ msg: 'connect', version: '1', support: ['
 
 describe('a client that floods frames', () => {
   it.each([
-    ['frames that are no message', frame('{"msg":"foo"}'), 60_000],
-    ['pings', frame('{"msg":"ping"}'), 60_000],
+    ['frames that are no message', frame('{"msg":"foo"}'), 200_000],
+    ['pings', frame('{"msg":"ping"}'), 200_000],
   ])(
     'with %s is read at its own pace while a guard is answered',
     async (_, one, count) => {
       const { client: guard } = await guardClient(service);
       const flooder = await rawWebSocket(true);
       const flood = Buffer.concat([CONNECT, ...Array.from({ length: count }, () => one)]);
-      const sent = (async () => {
-        for (let i = 0; i < 4; i++)
-          await new Promise<void>((resolve) => flooder.write(flood, () => resolve()));
-      })();
-      expect(await slowestPing(guard, sent)).toBeLessThan(500);
+      // The flood has been handled once the service answers the ping sent after it.
+      const handled = new Promise<void>((resolve) => {
+        let tail = '';
+        flooder.on('data', (d: Buffer) => {
+          tail = (tail + d.toString('latin1')).slice(-64);
+          if (tail.includes('flood-end')) resolve();
+        });
+      });
+      for (let i = 0; i < 3; i++) flooder.write(flood);
+      flooder.write(frame('{"msg":"ping","id":"flood-end"}'));
+      expect(await slowestPing(guard, handled)).toBeLessThan(300);
       flooder.destroy();
       await guard.close();
     },
