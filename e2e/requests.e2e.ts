@@ -4,7 +4,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestClient } from '../service/test/support.js';
+import { allPages, TestClient } from '../service/test/support.js';
 import { expectNoA11yViolations } from './support/axe';
 import { expectPlaceholdersFit } from './support/placeholders';
 import { expectTouchTargets } from './support/touchTargets';
@@ -33,10 +33,9 @@ beforeAll(async () => {
   await client.login(GUARD);
   const condos = (await client.call('named_query_condosUserQuery')) as { _id: string; name: string }[];
   const condoId = condos.find((c) => c.name === CONDO)!._id;
-  const rows = (await client.call('named_query_pqrSecurityQuery', { skip: 0, limit: 50, condoId })) as {
-    _id: string;
-    title: string;
-  }[];
+  const rows = await allPages<{ _id: string; title: string }>(client, 'named_query_pqrSecurityQuery', {
+    condoId,
+  });
   ids = Object.fromEntries(rows.map((r) => [r.title, r._id]));
   await client.close();
 });

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DdpClient } from '../src/platform/ddp/DdpClient';
 import type { KeyValueStore } from '../src/platform/types';
 import { spawnService, type ChildService } from '../service/test/childService.js';
+import { allPages } from '../service/test/support.js';
 
 // A restart of the service under a guard who keeps saving: the app's own DDP client (run here in Node
 // over `ws`) against the service as a process, stopped with SIGTERM and started again on the same port.
@@ -87,12 +88,14 @@ describe('a restart under a stream of saves', () => {
     await writers;
     expect(client.userId()).toBeDefined();
 
-    const rows = (await client.call('named_query_securityRecordsCondoQuery', {
-      skip: 0,
-      limit: 10_000,
-      condoId,
-      searchText: 'reinicio',
-    })) as unknown as { data: { title: string } }[];
+    const rows = await allPages<{ data: { title: string } }>(
+      client,
+      'named_query_securityRecordsCondoQuery',
+      {
+        condoId,
+        searchText: 'reinicio',
+      },
+    );
     const stored = new Set(rows.map((r) => r.data.title));
     // Every acknowledged save is stored, and no save that failed for the app was run.
     expect([...acknowledged.keys()].filter((t) => !stored.has(t))).toEqual([]);

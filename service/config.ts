@@ -1,6 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LogFormat, LogLevel } from './log.js';
+import { defaultReadWorkers } from './store/readPool.js';
 
 // The service's settings, from environment variables. Nothing secret has a built-in value: the upload
 // signing key is generated into the data folder when UPLOAD_SIGNING_KEY is not set.
@@ -45,10 +46,14 @@ export interface Config {
     /** How long a WebSocket may stay open without the DDP connect message. */
     connectMs: number;
   };
+  /** Bytes waiting to be sent over all connections beyond which no connection's call starts. */
+  sendBufferTotalBytes: number;
   /** How long a request's headers may take to arrive before its connection is closed. */
   headersTimeoutMs: number;
   /** Open connections (plain or WebSocket) one client address may hold at once. */
   maxConnectionsPerAddress: number;
+  /** Worker threads that read the store's lists (each its own read-only connection). */
+  readWorkers: number;
   /** Bytes one account may upload within an hour. */
   uploadQuotaBytesPerHour: number;
   logLevel: LogLevel;
@@ -191,8 +196,10 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       stalledMs: integerSetting(env, 'STALLED_READER_SECONDS', 30, 1, 3600) * 1000,
       connectMs: integerSetting(env, 'CONNECT_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
     },
+    sendBufferTotalBytes: integerSetting(env, 'SEND_BUFFER_TOTAL_MB', 64, 1, 1024 * 1024) * 1024 * 1024,
     headersTimeoutMs: integerSetting(env, 'HEADERS_TIMEOUT_SECONDS', 5, 1, 300) * 1000,
     maxConnectionsPerAddress: integerSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 100_000),
+    readWorkers: integerSetting(env, 'READ_WORKERS', defaultReadWorkers(), 1, 256),
     uploadQuotaBytesPerHour: integerSetting(env, 'UPLOAD_QUOTA_MB_PER_HOUR', 200, 1, 100_000) * 1024 * 1024,
     logLevel,
     logFormat,

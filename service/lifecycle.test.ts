@@ -102,12 +102,17 @@ describe('the service process', () => {
     const again = await start({ DATA_DIR: dir });
     const reader = await TestClient.open(again.wsUrl);
     await reader.login(GUARD);
-    const rows = (await reader.call('named_query_securityRecordsCondoQuery', {
-      skip: 0,
-      limit: 10_000,
-      condoId,
-      searchText: 'registro',
-    })) as { data: { title: string } }[];
+    // A page holds what a screen asks for: the records are read a page at a time.
+    const rows: { data: { title: string } }[] = [];
+    for (let page: unknown[] = [null]; page.length;) {
+      page = (await reader.call('named_query_securityRecordsCondoQuery', {
+        skip: rows.length,
+        limit: 20,
+        condoId,
+        searchText: 'registro',
+      })) as { data: { title: string } }[];
+      rows.push(...(page as { data: { title: string } }[]));
+    }
     const stored = new Set(rows.map((r) => Number(r.data.title.replace('registro-', ''))));
     expect(acknowledged.filter((n) => !stored.has(n))).toEqual([]);
     await reader.close();

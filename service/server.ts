@@ -17,7 +17,9 @@ import { registerUnits } from './api/units.js';
 import { registerUsers, userDocument } from './api/users.js';
 import { registerVisitors } from './api/visitors.js';
 import type { Config } from './config.js';
+import { SendBudget } from './ddp/connectionLimits.js';
 import { DdpSession } from './ddp/DdpSession.js';
+import { MAX_FRAME_BYTES } from './ddp/frameShape.js';
 import { MethodTable } from './ddp/MethodTable.js';
 import { SessionRegistry } from './ddp/SessionRegistry.js';
 import { limitConnectionsPerAddress } from './http/addressLimit.js';
@@ -32,6 +34,7 @@ import { collectProcessMetrics, watchService } from './metrics.js';
 import { seedIfEmpty, type SeedSummary } from './seed/seed.js';
 import { randomSecret } from './store/ids.js';
 import { openStore, STORE_FILE, storeNotReady } from './store/openStore.js';
+import { FairReads } from './store/fairReads.js';
 import { ReadPool } from './store/readPool.js';
 import { httpsCredentials } from './tls/httpsCredentials.js';
 import { sharePort } from './tls/sharedPort.js';
@@ -101,7 +104,7 @@ export async function startService(
   const credentials = await httpsCredentials(config, log);
   const scheme = credentials ? 'https' : 'http';
   const db = openStore(config.dataDir);
-  const reads = new ReadPool(join(config.dataDir, STORE_FILE));
+  const reads = new FairReads(new ReadPool(join(config.dataDir, STORE_FILE), config.readWorkers));
   const sessions = new SessionRegistry();
   const app: AppContext = {
     db,
@@ -109,6 +112,7 @@ export async function startService(
     config,
     log,
     sessions,
+    sendBudget: new SendBudget(config.sendBufferTotalBytes),
     signingKey: signingKey(config),
     now: () => Date.now(),
   };
@@ -151,7 +155,7 @@ export async function startService(
       applySecurityHeaders(res, { https: false, host: hostOf(req), publicUrl: config.publicUrl });
       handlePlainRequest(req, res, credentials);
     });
-  const shared = secure && plain ? sharePort(secure, plain) : undefined;
+  const shared = secure && plain ? sharePort(secure, plain, config.headersTimeoutMs) : undefined;
   const listener = shared?.listener ?? http;
   limitConnectionsPerAddress(listener, config.maxConnectionsPerAddress, log);
 
@@ -167,6 +171,8 @@ export async function startService(
     methods,
     log,
     limits: config.connectionLimits,
+    sendBudget: app.sendBudget,
+    forgetReads: (session: DdpSession) => reads.forget(session),
     userDocument: (userId: string, baseUrl: string) => userDocument(app, userId, baseUrl),
     loginChanged: (session: DdpSession, previous: string | undefined, next: string | undefined) =>
       sessions.loginChanged(session, previous, next),
@@ -177,7 +183,7 @@ export async function startService(
     () => credentials?.cert,
     () => port,
   );
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const alive = new WeakMap<WebSocket, boolean>();
   const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     if (phase === 'stopping') return refuseUpgrade(socket, 503, 'Service stopping');

@@ -1,6 +1,5 @@
 import { id, object } from '../ddp/check.js';
 import type { MethodTable } from '../ddp/MethodTable.js';
-import { all } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
 import { requireCondo, requireUser } from './access.js';
 import { publicUrl } from './urls.js';
@@ -15,22 +14,30 @@ const DIRECTORY = `
   ORDER BY c.ord, c._id`;
 
 export function registerContacts(methods: MethodTable, app: AppContext): void {
-  methods.define('contacts.securityAppSync', [object({ condoId: id() })] as const, (caller, { condoId }) => {
-    requireCondo(app, requireUser(caller), condoId);
-    return all(app.db, DIRECTORY, condoId).map((row) => {
-      const contact: Record<string, unknown> = {
-        _id: row._id,
-        condoId: row.condoId,
-        unitId: row.unitId,
-        fullName: row.fullName,
-        type: row.type,
-        unit: row.unit,
-      };
-      // Phones are stored as sent: a list, an explicit null, or nothing at all.
-      if (typeof row.phones === 'string') contact.phones = JSON.parse(row.phones);
-      const avatar = publicUrl(caller.baseUrl, typeof row.avatarURL === 'string' ? row.avatarURL : undefined);
-      if (avatar) contact.avatarURL = avatar;
-      return contact;
-    });
-  });
+  methods.define(
+    'contacts.securityAppSync',
+    [object({ condoId: id() })] as const,
+    async (caller, { condoId }) => {
+      requireCondo(app, requireUser(caller), condoId);
+      const rows = await app.reads.all(DIRECTORY, [condoId]);
+      return rows.map((row) => {
+        const contact: Record<string, unknown> = {
+          _id: row._id,
+          condoId: row.condoId,
+          unitId: row.unitId,
+          fullName: row.fullName,
+          type: row.type,
+          unit: row.unit,
+        };
+        // Phones are stored as sent: a list, an explicit null, or nothing at all.
+        if (typeof row.phones === 'string') contact.phones = JSON.parse(row.phones);
+        const avatar = publicUrl(
+          caller.baseUrl,
+          typeof row.avatarURL === 'string' ? row.avatarURL : undefined,
+        );
+        if (avatar) contact.avatarURL = avatar;
+        return contact;
+      });
+    },
+  );
 }

@@ -3,7 +3,7 @@ import type { Caller, MethodTable } from '../ddp/MethodTable.js';
 import { searchedList, type SearchedList } from '../store/searchIndex.js';
 import { searchTerms } from '../store/searchText.js';
 import type { Db } from '../store/openStore.js';
-import { all, one, sql as statement, type Row } from '../store/statements.js';
+import { one, sql as statement, type Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
 import { requireCondo, requireUser, worksFor } from './access.js';
 import { condoListReads } from './condoListReads.js';
@@ -12,7 +12,8 @@ import { RememberedCounts } from './rememberedCounts.js';
 // Reads are named queries: "named_query_<name>" answers the records, "named_query_<name>.count" the
 // number of records that match the same params (paging fields included, and ignored by the count).
 
-export const MAX_PAGE = 10_000;
+/** The most rows a page gives: what the app's lists ask for. A larger `limit` gets this many. */
+export const MAX_PAGE = 20;
 
 export const pageParams = object({
   skip: integer({ min: 0 }),
@@ -70,9 +71,9 @@ export interface CondoList extends RecordSource {
 
 /**
  * A condo's records a page at a time (params `pageParams`), for a guard who works for the condo. Every
- * word of a search text must appear in the record's searchable text or in its `searchedUser`'s. Pages
- * without a search and the plain count are quick reads on the service's thread; searches and their
- * counts run in the store readers (see `condoListReads` for how each is read).
+ * word of a search text must appear in the record's searchable text or in its `searchedUser`'s. Every
+ * page and the searched counts run in the store readers (see `condoListReads` for how each is read);
+ * the plain count, one kept row, is read on the service's thread.
  */
 export function defineCondoList(
   methods: MethodTable,
@@ -108,7 +109,7 @@ export function defineCondoList(
       let rows: Row[] = [];
       if (!terms.length) {
         const { sql, params } = sqls.plainPage(p.condoId, limit, offset, after);
-        rows = all(db, sql, ...params);
+        rows = await reads.all(sql, params);
       } else {
         rows = await sqls.searchedPage(
           (read) => reads.all(read.sql, read.params),

@@ -2,10 +2,10 @@ import { id, integer, object, string } from '../ddp/check.js';
 import { invalid, notAllowed, notFound } from '../ddp/MethodError.js';
 import type { MethodTable } from '../ddp/MethodTable.js';
 import { randomId } from '../store/ids.js';
-import { all, one, run, type Row } from '../store/statements.js';
+import { one, run, type Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
 import { requireRecordCondo, requireUser, worksFor } from './access.js';
-import { defineCondoList, defineNamedQuery, defineRecordDetail, MAX_PAGE } from './namedQueries.js';
+import { defineCondoList, defineNamedQuery, defineRecordDetail } from './namedQueries.js';
 import { compact, dateOf, ejsonObject, personRef, unitRef } from './records.js';
 import { publicUrl, rewriteRichText, storedUrl } from './urls.js';
 
@@ -64,6 +64,9 @@ function isRichText(text: string): boolean {
   }
 }
 
+/** The most comments one read gives: what the request's conversation asks for. */
+export const MAX_COMMENTS = 2000;
+
 export function registerPqrs(methods: MethodTable, app: AppContext): void {
   const { db } = app;
 
@@ -91,14 +94,13 @@ export function registerPqrs(methods: MethodTable, app: AppContext): void {
     return pqr !== undefined && worksFor(app, userId, String(pqr.condoId));
   };
   defineNamedQuery(methods, 'named_query_pqrCommentsQuery', commentsParams, {
-    list: (caller, { limit, pqrId }) => {
+    list: async (caller, { limit, pqrId }) => {
       if (!commentsOf(requireUser(caller), pqrId)) return [];
-      return all(
-        db,
+      const rows = await app.reads.all(
         `${COMMENT_SELECT} WHERE c.pqrId = ? ORDER BY c.createdAt, c._id LIMIT ?`,
-        pqrId,
-        Math.min(limit, MAX_PAGE),
-      ).map((r) => commentOut(r, caller.baseUrl));
+        [pqrId, Math.min(limit, MAX_COMMENTS)],
+      );
+      return rows.map((r) => commentOut(r, caller.baseUrl));
     },
     count: (caller, { pqrId }) => {
       if (!commentsOf(requireUser(caller), pqrId)) return 0;

@@ -1,7 +1,7 @@
 import { id, object } from '../ddp/check.js';
 import { notFound } from '../ddp/MethodError.js';
 import type { MethodTable } from '../ddp/MethodTable.js';
-import { all, one, type Row } from '../store/statements.js';
+import { one, type Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
 import { requireCondo, requireRecordCondo, requireUser } from './access.js';
 import { defineNamedQuery } from './namedQueries.js';
@@ -30,9 +30,10 @@ export function requireUnit(app: AppContext, userId: string, unitId: string, con
 export function registerUnits(methods: MethodTable, app: AppContext): void {
   const params = object({ condoId: id() });
   defineNamedQuery(methods, 'named_query_unitsQuery', params, {
-    list: (caller, { condoId }) => {
+    list: async (caller, { condoId }) => {
       requireCondo(app, requireUser(caller), condoId);
-      return all(app.db, 'SELECT * FROM units WHERE condoId = ? ORDER BY ord, _id', condoId).map(unitRecord);
+      const rows = await app.reads.all('SELECT * FROM units WHERE condoId = ? ORDER BY ord, _id', [condoId]);
+      return rows.map(unitRecord);
     },
     count: (caller, { condoId }) => {
       requireCondo(app, requireUser(caller), condoId);

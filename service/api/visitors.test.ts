@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { one } from '../store/statements.js';
-import { guardClient, PORTER, startTestService, type TestClient, type TestService } from '../test/support.js';
+import {
+  allPages,
+  guardClient,
+  PORTER,
+  startTestService,
+  type TestClient,
+  type TestService,
+} from '../test/support.js';
 
 let service: TestService;
 let client: TestClient;
@@ -196,11 +203,7 @@ describe('visitor entries and exits', () => {
   });
 
   it('keeps invitations out of the log, and answers an unknown record with nothing or NOT_FOUND', async () => {
-    const rows = (await client.call('named_query_visitorRecordsCondoQuery', {
-      skip: 0,
-      limit: 10_000,
-      condoId,
-    })) as Rec[];
+    const rows = await allPages<Rec>(client, 'named_query_visitorRecordsCondoQuery', { condoId });
     expect(rows.every((r) => r.entryDate instanceof Date)).toBe(true);
     expect(
       await client.call('named_query_visitorRecordsSecurityDetailQuery', { _id: 'AAAAAAAAAAAAAAAAA' }),

@@ -1,10 +1,19 @@
 import type { WebSocket } from 'ws';
 import { randomId } from '../store/ids.js';
 import type { Logger } from '../log.js';
-import { ConnectionFlow, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connectionLimits.js';
 import { recordCall } from './callRecord.js';
+import { readsOf } from '../store/fairReads.js';
+import { CallOrder, type ReadKey } from './callOrder.js';
+import {
+  ConnectionFlow,
+  DEFAULT_CONNECTION_LIMITS,
+  type ConnectionLimits,
+  type SendBudget,
+} from './connectionLimits.js';
 import { corked } from './corked.js';
 import { EjsonError, fromJSONValue, stringify } from './ejson.js';
+import { MAX_FRAME_DEPTH, nestedDeeperThan } from './frameShape.js';
+import { BYTES_PER_TURN, frameArrived, FRAMES_PER_TURN, inboxGone, type Inbox } from './frameTurns.js';
 import { internalError, MethodError } from './MethodError.js';
 import type { Caller, MethodTable } from './MethodTable.js';
 
@@ -14,6 +23,10 @@ export interface SessionHost {
   readonly log: Logger;
   /** What one connection may hold of the service's memory. */
   readonly limits?: ConnectionLimits;
+  /** What all connections together may have waiting to be sent. */
+  readonly sendBudget?: SendBudget;
+  /** The connection has closed: reads queued for it are dropped. */
+  forgetReads?(session: DdpSession): void;
   /** The published document of an account (no password or token data), for this connection's address. */
   userDocument(userId: string, baseUrl: string): Record<string, unknown> | undefined;
   /** Called whenever a connection's logged-in account changes (also to none when it closes). */
@@ -22,12 +35,24 @@ export interface SessionHost {
 
 type Message = Record<string, unknown>;
 
+/** Reads of one connection that run at once (a list's page and its count). */
+export const READS_AT_ONCE = 2;
+
+/** What a call is, for its place in the connection's order: a named query is a read of its list. */
+function readKey(method: string, args: unknown[]): ReadKey | undefined {
+  if (!method.startsWith('named_query_')) return undefined;
+  const p = args[0] as Record<string, unknown> | null | undefined;
+  const condo = typeof p === 'object' && p !== null && typeof p.condoId === 'string' ? p.condoId : '';
+  const text = typeof p === 'object' && p !== null && typeof p.searchText === 'string' ? p.searchText : '';
+  return { list: `${method.replace(/\.count$/, '')} ${condo}`, text };
+}
+
 /**
- * One DDP connection (version "1"): the connect handshake, ping/pong, methods run one after another in
- * the order they arrive (each answered by "result" then "updated"), and the logged-in account's own
- * document published in the `users` collection.
+ * One DDP connection (version "1"): the connect handshake, ping/pong, methods run in the order of
+ * `CallOrder` (each answered by "result" then "updated"), and the logged-in account's own document
+ * published in the `users` collection. Frames are handled a turn at a time (`frameTurns`).
  */
-export class DdpSession implements Caller {
+export class DdpSession implements Caller, Inbox {
   readonly sessionId = randomId();
   readonly loginAttempts: number[] = [];
   userId: string | undefined;
@@ -36,7 +61,11 @@ export class DdpSession implements Caller {
   private closed = false;
   /** Stopping: calls that arrive from now on are never run. */
   private draining = false;
-  private queue: Promise<void> = Promise.resolve();
+  private readonly calls: CallOrder;
+  /** Frames read and not handled yet (null for a binary frame), from `inboxHead` on. */
+  private inbox: (string | null)[] = [];
+  private inboxHead = 0;
+  private inboxBytes = 0;
   /** What waits to be sent to this connection and what it has asked for, both capped. */
   readonly flow: ConnectionFlow;
   private readonly connectTimer: ReturnType<typeof setTimeout>;
@@ -49,24 +78,65 @@ export class DdpSession implements Caller {
     readonly deviceHash?: string,
   ) {
     const limits = host.limits ?? DEFAULT_CONNECTION_LIMITS;
-    this.flow = new ConnectionFlow(socket, limits, (code, reason) => this.drop(code, reason));
+    this.flow = new ConnectionFlow(
+      socket,
+      limits,
+      (code, reason) => this.drop(code, reason),
+      host.sendBudget,
+    );
+    this.calls = new CallOrder(READS_AT_ONCE, (e: unknown) => {
+      host.log.error(`call on ${this.sessionId} failed`, e);
+    });
     // A socket that never says "connect" holds a descriptor for nothing.
     this.connectTimer = setTimeout(() => {
       if (!this.connected) this.drop(1008, 'no connect message');
     }, limits.connectMs);
     this.connectTimer.unref();
     socket.on('message', (data, isBinary) => {
-      // Whatever a frame holds, its failure is answered on this connection; nothing escapes to the process.
-      try {
-        if (isBinary) return this.send({ msg: 'error', reason: 'Bad request' });
-        this.receive(data.toString());
-      } catch (e) {
-        host.log.error(`message on ${this.sessionId} failed`, e);
-        this.send({ msg: 'error', reason: 'Bad request' });
-      }
+      if (this.closed) return;
+      const text = isBinary ? null : data.toString();
+      this.inbox.push(text);
+      this.inboxBytes += text?.length ?? 0;
+      this.flow.inboxHolds(this.inboxOverTurn());
+      frameArrived(this);
     });
     socket.on('close', () => this.onClose());
     socket.on('error', (e) => host.log.debug(`socket error on ${this.sessionId}`, e));
+  }
+
+  takeTurn(): boolean {
+    let frames = 0;
+    let bytes = 0;
+    while (this.inboxHead < this.inbox.length && frames < FRAMES_PER_TURN && bytes < BYTES_PER_TURN) {
+      const text = this.inbox[this.inboxHead];
+      this.inbox[this.inboxHead++] = null;
+      frames++;
+      bytes += text?.length ?? 0;
+      this.inboxBytes -= text?.length ?? 0;
+      this.handleFrame(text);
+    }
+    if (this.inboxHead === this.inbox.length) {
+      this.inbox = [];
+      this.inboxHead = 0;
+    }
+    this.flow.inboxHolds(this.inboxOverTurn());
+    return !this.closed && this.inboxHead < this.inbox.length;
+  }
+
+  private inboxOverTurn(): boolean {
+    return this.inbox.length - this.inboxHead >= FRAMES_PER_TURN || this.inboxBytes >= BYTES_PER_TURN;
+  }
+
+  // Whatever a frame holds, its failure is answered on this connection; nothing escapes to the process.
+  private handleFrame(text: string | null): void {
+    if (this.closed) return;
+    try {
+      if (text === null) return this.send({ msg: 'error', reason: 'Bad request' });
+      this.receive(text);
+    } catch (e) {
+      this.host.log.error(`message on ${this.sessionId} failed`, e);
+      this.send({ msg: 'error', reason: 'Bad request' });
+    }
   }
 
   get isOpen(): boolean {
@@ -97,7 +167,7 @@ export class DdpSession implements Caller {
    */
   drain(): Promise<void> {
     this.draining = true;
-    return this.queue;
+    return this.calls.idle();
   }
 
   /** Ends the connection; the client sees a close and reconnects as it would after any drop. */
@@ -139,6 +209,7 @@ export class DdpSession implements Caller {
   private receive(text: string): void {
     let json: unknown;
     let message: unknown;
+    if (nestedDeeperThan(text, MAX_FRAME_DEPTH)) return this.send({ msg: 'error', reason: 'Bad request' });
     try {
       json = JSON.parse(text);
     } catch {
@@ -221,30 +292,26 @@ export class DdpSession implements Caller {
       return this.send({ msg: 'error', reason: 'Malformed method invocation', offendingMessage: m });
     }
     const args = (params as unknown[] | undefined) ?? [];
-    this.enqueueCall(() => this.run(id, method, args));
+    this.enqueueCall(() => this.run(id, method, args), readKey(method, args));
   }
 
-  /** Runs a step after the connection's earlier calls; a step that fails cannot stop the ones after it. */
-  private enqueue(step: () => unknown): void {
-    this.queue = this.queue
-      .then(async () => {
-        await step();
-      })
-      .catch((e: unknown) => {
-        this.host.log.error(`call on ${this.sessionId} failed`, e);
-      });
-  }
-
-  /** A call in its turn: counted against the connection's queue, run once its answers have room. */
-  private enqueueCall(call: () => unknown): void {
+  /**
+   * A call in its turn: counted against the connection's queue, run once its answers have room (here
+   * and over all connections), its reads queued as this connection's.
+   */
+  private enqueueCall(call: () => unknown, read?: ReadKey): void {
     if (this.draining || !this.flow.callArrived()) return;
-    this.enqueue(async () => {
-      try {
-        await this.flow.room();
-        await call();
-      } finally {
-        this.flow.callDone();
-      }
+    this.calls.add({
+      read,
+      start: async () => {
+        try {
+          await this.flow.room();
+          if (this.closed) return;
+          await readsOf(this, call);
+        } finally {
+          this.flow.callDone();
+        }
+      },
     });
   }
 
@@ -263,6 +330,7 @@ export class DdpSession implements Caller {
         const result = await handler(this, args);
         answer = result === undefined ? { msg: 'result', id } : { msg: 'result', id, result };
       } catch (e) {
+        if (this.closed) return;
         if (!(e instanceof MethodError)) this.host.log.error(`method ${method} failed`, e);
         const error = e instanceof MethodError ? e : internalError();
         [outcome, code] = e instanceof MethodError ? ['refused', e.error] : ['failed', undefined];
@@ -295,6 +363,13 @@ export class DdpSession implements Caller {
     if (this.closed) return;
     this.closed = true;
     clearTimeout(this.connectTimer);
+    // Nothing is left to read, run or build for a client that has gone.
+    inboxGone(this);
+    this.inbox = [];
+    this.inboxHead = 0;
+    this.inboxBytes = 0;
+    this.calls.stop();
+    this.host.forgetReads?.(this);
     this.flow.closed();
     const previous = this.userId;
     this.userId = undefined;

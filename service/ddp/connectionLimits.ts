@@ -6,7 +6,9 @@ import type { WebSocket } from 'ws';
 // reads again once it has taken its answers and the queue has shrunk. A client that takes none of its
 // answers for `stalledMs` is dropped. Frames already read when reading stops still come (a read holds
 // many small frames), so the queue may pass its cap a little; a client whose queue reaches ten times
-// its cap is closed with a reason.
+// its cap is closed with a reason. The bytes waiting over all connections are capped too
+// (`SendBudget`): past that cap no connection's call starts, so no answer is built for clients that do
+// not take what they were already sent.
 
 export interface ConnectionLimits {
   /** Bytes waiting to be sent beyond which the connection's calls wait and its frames are not read. */
@@ -17,6 +19,31 @@ export interface ConnectionLimits {
   stalledMs: number;
   /** How long a connection may stay open without sending "connect". */
   connectMs: number;
+}
+
+/** The bytes waiting to be sent over every connection of the service. */
+export class SendBudget {
+  private readonly flows = new Set<ConnectionFlow>();
+
+  constructor(readonly maxBytes: number) {}
+
+  get bufferedBytes(): number {
+    let total = 0;
+    for (const flow of this.flows) total += flow.bufferedBytes;
+    return total;
+  }
+
+  get full(): boolean {
+    return this.bufferedBytes >= this.maxBytes;
+  }
+
+  add(flow: ConnectionFlow): void {
+    this.flows.add(flow);
+  }
+
+  remove(flow: ConnectionFlow): void {
+    this.flows.delete(flow);
+  }
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -35,13 +62,18 @@ export class ConnectionFlow {
   private ended = false;
   private watching: ReturnType<typeof setInterval> | undefined;
   private waiters: (() => void)[] = [];
+  private inboxFull = false;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly limits: ConnectionLimits,
     /** Ends the connection when the client will not take its answers. */
     private readonly drop: (code: number, reason: string) => void,
-  ) {}
+    /** What all connections together may have waiting to be sent. */
+    private readonly budget?: SendBudget,
+  ) {
+    budget?.add(this);
+  }
 
   /** Whether the service has stopped reading this connection's frames. */
   get readingPaused(): boolean {
@@ -77,18 +109,34 @@ export class ConnectionFlow {
     this.update();
   }
 
-  /** Resolves once what waits to be sent is under the cap (at once when it already is). */
-  room(): Promise<void> {
-    if (this.ended || !this.full()) return Promise.resolve();
+  /** The frames read but not handled yet: past a turn's worth, reading waits for them. */
+  inboxHolds(tooMuch: boolean): void {
+    if (tooMuch === this.inboxFull) return;
+    this.inboxFull = tooMuch;
     this.update();
-    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  /**
+   * Resolves once what waits to be sent, to this connection and over all of them, is under its cap
+   * (at once when it already is): only then is an answer built.
+   */
+  room(): Promise<void> {
+    if (this.ended || !this.mustWait()) return Promise.resolve();
+    const wait = new Promise<void>((resolve) => this.waiters.push(resolve));
+    this.update();
+    return wait;
   }
 
   /** The connection closed: nothing waits any more. */
   closed(): void {
     this.ended = true;
+    this.budget?.remove(this);
     this.stopWatching();
     for (const w of this.waiters.splice(0)) w();
+  }
+
+  private mustWait(): boolean {
+    return this.full() || this.budget?.full === true;
   }
 
   private full(): boolean {
@@ -98,9 +146,9 @@ export class ConnectionFlow {
   private update(): void {
     if (this.ended) return;
     const full = this.full();
-    const shouldPause = full || this.queued >= this.limits.maxQueuedCalls;
+    const shouldPause = full || this.inboxFull || this.queued >= this.limits.maxQueuedCalls;
     // Reading starts again below half the queue cap, so a steady client is not paused at every call.
-    const mayResume = !full && this.queued < Math.max(1, this.limits.maxQueuedCalls / 2);
+    const mayResume = !full && !this.inboxFull && this.queued < Math.max(1, this.limits.maxQueuedCalls / 2);
     if (shouldPause && !this.paused) {
       this.paused = true;
       this.socket.pause();
@@ -108,21 +156,27 @@ export class ConnectionFlow {
       this.paused = false;
       this.socket.resume();
     }
-    if (full) this.watch();
+    if (full || (this.waiters.length && this.mustWait())) this.watch();
     else {
       this.stopWatching();
       for (const w of this.waiters.splice(0)) w();
     }
   }
 
-  /** Polls the buffer while it is full (ws tells nothing when it drains); drops a reader that stalls. */
+  /**
+   * Polls the buffers while this one is full or a call waits for room (ws tells nothing when a buffer
+   * drains); drops a reader that stalls with its own buffer full.
+   */
   private watch(): void {
     if (this.watching) return;
     let lowest = this.socket.bufferedAmount;
     let progressAt = Date.now();
     this.watching = setInterval(() => {
       const now = this.socket.bufferedAmount;
-      if (now < lowest) {
+      if (!this.full()) {
+        lowest = now;
+        progressAt = Date.now();
+      } else if (now < lowest) {
         lowest = now;
         progressAt = Date.now();
       } else if (Date.now() - progressAt > this.limits.stalledMs) {

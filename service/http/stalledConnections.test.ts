@@ -83,3 +83,18 @@ describe('connections per client address', () => {
     await guard.close();
   }, 10_000);
 });
+
+describe('under HTTPS, a connection that never sends a byte', () => {
+  it('is closed after the headers timeout, before it is known to speak TLS or plain HTTP', async () => {
+    const secure = await startTestService({ HTTPS: '1', HEADERS_TIMEOUT_SECONDS: '1' });
+    try {
+      const socket = connect({ host: '127.0.0.1', port: secure.port });
+      socket.on('error', () => {});
+      const start = Date.now();
+      await new Promise((r) => socket.once('close', r));
+      expect(Date.now() - start).toBeLessThan(4000);
+    } finally {
+      await secure.stop();
+    }
+  }, 30_000);
+});

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { spawnService, type ChildService } from '../test/childService.js';
-import { GUARD, TestClient } from '../test/support.js';
+import { allPages, GUARD, TestClient } from '../test/support.js';
 import { BackupError, restoreStore } from './backups.js';
 import { STORE_FILE } from './openStore.js';
 import { migrations } from './schema.js';
@@ -39,12 +39,10 @@ function tool(name: 'backup' | 'restore', dataDir: string, file: string) {
 async function securityTitles(wsUrl: string, condoId: string): Promise<Set<string>> {
   const reader = await TestClient.open(wsUrl);
   await reader.login(GUARD);
-  const rows = (await reader.call('named_query_securityRecordsCondoQuery', {
-    skip: 0,
-    limit: 10_000,
+  const rows = await allPages<{ data: { title: string } }>(reader, 'named_query_securityRecordsCondoQuery', {
     condoId,
     searchText: 'copia',
-  })) as { data: { title: string } }[];
+  });
   await reader.close();
   return new Set(rows.map((r) => r.data.title));
 }

@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { privateDataFolder, privateFile } from './dataFolder.js';
 import { migrations } from './schema.js';
 
 export type Db = Database.Database;
@@ -10,10 +10,13 @@ export const STORE_FILE = 'gatehouse.sqlite';
 /**
  * Opens (creating when needed) the store under the data folder and brings its schema up to date.
  * WAL with full sync: a write that answered is on disk, and a kill at any moment leaves a readable store.
+ * The folder and its files are readable by the service's user only.
  */
 export function openStore(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, STORE_FILE));
+  privateDataFolder(dataDir);
+  const file = join(dataDir, STORE_FILE);
+  privateFile(file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');

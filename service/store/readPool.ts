@@ -1,12 +1,16 @@
+import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { readSent } from '../metrics.js';
+import type { ReadExecutor } from './fairReads.js';
 import type { Row } from './statements.js';
 
-// Reads that can take long (searches, searched counts) run here, in a few worker threads each with its
+// Reads of lists (pages, searches, counts, the directory) run here, in worker threads each with its
 // own read-only connection to the store, so that the service's thread keeps answering everyone else
 // meanwhile. A read sees every write committed before it was sent (WAL readers beside the writer).
+// Which read runs next is decided in front of the pool (`FairReads`); each reader takes one at a time.
 
-export const READ_WORKERS = 2;
+/** One reader per core, leaving one for the service's own thread; never fewer than two. */
+export const defaultReadWorkers = (): number => Math.max(2, availableParallelism() - 1);
 
 interface Pending {
   resolve(rows: unknown): void;
@@ -22,16 +26,21 @@ type Reply = { id: number; rows?: unknown; error?: { message: string } };
 
 const WORKER_FILE = new URL('./readWorker.mjs', import.meta.url);
 
-export class ReadPool {
+export class ReadPool implements ReadExecutor {
   private readonly readers: Reader[] = [];
   private nextId = 1;
   private closed = false;
 
   constructor(
     private readonly file: string,
-    size = READ_WORKERS,
+    size = defaultReadWorkers(),
   ) {
     for (let i = 0; i < size; i++) this.readers.push(this.start());
+  }
+
+  /** How many reads run at once. */
+  get capacity(): number {
+    return this.readers.length;
   }
 
   /** Every row the statement gives. */

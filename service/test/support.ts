@@ -174,4 +174,18 @@ export async function guardClient(service: TestService, email = GUARD) {
   return { client, userId: login.id, condos, condo };
 }
 
+/** Every row of a paged named query, read page by page as the app reads a list (20 rows a page). */
+export async function allPages<T>(
+  client: { call(method: string, ...params: unknown[]): Promise<unknown> },
+  query: string,
+  params: Record<string, unknown>,
+): Promise<T[]> {
+  const rows: T[] = [];
+  for (;;) {
+    const page = (await client.call(query, { ...params, skip: rows.length, limit: 20 })) as T[];
+    rows.push(...page);
+    if (page.length < 20) return rows;
+  }
+}
+
 export const digest = (password: string) => ({ digest: sha256Hex(password), algorithm: 'sha-256' });

@@ -8,8 +8,8 @@ import { createServer, type Server, type Socket } from 'node:net';
 // socket before either server sees it.
 
 const TLS_HANDSHAKE = 0x16;
-/** A connection that says nothing within this time is closed before it is handed to either server. */
-const FIRST_BYTE_MS = 10_000;
+/** By default, a connection that says nothing within this time is closed before either server has it. */
+const FIRST_BYTE_MS = 5_000;
 
 export interface SharedPort {
   readonly listener: Server;
@@ -17,11 +17,12 @@ export interface SharedPort {
   dropUndecided(): void;
 }
 
-export function sharePort(secure: HttpsServer, plain: HttpServer): SharedPort {
+/** `firstByteMs`: how long a connection may stay silent, as long as a request's headers may take. */
+export function sharePort(secure: HttpsServer, plain: HttpServer, firstByteMs = FIRST_BYTE_MS): SharedPort {
   const undecided = new Set<Socket>();
   const listener = createServer((socket) => {
     undecided.add(socket);
-    socket.setTimeout(FIRST_BYTE_MS, () => socket.destroy());
+    socket.setTimeout(firstByteMs, () => socket.destroy());
     socket.once('close', () => undecided.delete(socket));
     socket.once('error', () => socket.destroy());
     socket.once('data', (chunk: Buffer) => {

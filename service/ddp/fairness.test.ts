@@ -1,0 +1,226 @@
+import { randomBytes } from 'node:crypto';
+import { connect, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { guardClient, startTestService, TestClient, type TestService } from '../test/support.js';
+
+// Clients that flood, never read or send what no call needs, over real sockets: each is held to its
+// own share, and a logged-in guard's cheap call is answered within its bound meanwhile.
+
+const TOTAL_MB = 2;
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService({
+    SEND_BUFFER_TOTAL_MB: String(TOTAL_MB),
+    MAX_CONNECTIONS_PER_ADDRESS: '1000',
+    STALLED_READER_SECONDS: '60',
+  });
+});
+afterAll(() => service.stop());
+
+/** A client's WebSocket frame (masked with a zero key, so the payload goes as it is). */
+function frame(text: string): Buffer {
+  const payload = Buffer.from(text);
+  const n = payload.length;
+  const head =
+    n < 126
+      ? Buffer.from([0x81, 0x80 | n])
+      : n < 65_536
+        ? Buffer.from([0x81, 0x80 | 126, n >> 8, n & 255])
+        : Buffer.concat([
+            Buffer.from([0x81, 0x80 | 127]),
+            (() => {
+              const b = Buffer.alloc(8);
+              b.writeBigUInt64BE(BigInt(n));
+              return b;
+            })(),
+          ]);
+  return Buffer.concat([head, Buffer.alloc(4), payload]);
+}
+
+/** A WebSocket opened by hand on a plain TCP socket, past its handshake; `reading` false takes nothing. */
+function rawWebSocket(reading: boolean): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port: service.port });
+    socket.on('error', () => {});
+    socket.once('connect', () =>
+      socket.write(
+        `GET /websocket HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+          `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+      ),
+    );
+    let head = '';
+    const onData = (d: Buffer) => {
+      head += d.toString('latin1');
+      if (!head.includes('\r\n\r\n')) return;
+      socket.off('data', onData);
+      if (!head.startsWith('HTTP/1.1 101')) return reject(new Error(head));
+      if (reading) socket.on('data', () => {});
+      else socket.pause();
+      resolve(socket);
+    };
+    socket.on('data', onData);
+    socket.once('error', reject);
+  });
+}
+
+/** The slowest of a guard's pings while `during` runs, in ms. */
+async function slowestPing(guard: TestClient, during: Promise<unknown>): Promise<number> {
+  let done = false;
+  void during.finally(() => (done = true));
+  let slowest = 0;
+  let n = 0;
+  while (!done || n < 5) {
+    const id = `p${n++}`;
+    const start = performance.now();
+    guard.send({ msg: 'ping', id });
+    await guard.next((m) => m.msg === 'pong' && m.id === id, 20_000);
+    slowest = Math.max(slowest, performance.now() - start);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return slowest;
+}
+
+const until = async (test: () => boolean, ms = 5000) => {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error('the condition never held');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+};
+
+const CONNECT = frame(JSON.stringify({ msg: 'connect', version: '1', support: ['1'] }));
+
+describe('a client that floods frames', () => {
+  it.each([
+    ['frames that are no message', frame('{"msg":"foo"}'), 200_000],
+    ['pings', frame('{"msg":"ping"}'), 200_000],
+  ])(
+    'with %s is read at its own pace while a guard is answered',
+    async (_, one, count) => {
+      const { client: guard } = await guardClient(service);
+      const flooder = await rawWebSocket(true);
+      const flood = Buffer.concat([CONNECT, ...Array.from({ length: count }, () => one)]);
+      // The flood has been handled once the service answers the ping sent after it.
+      const handled = new Promise<void>((resolve) => {
+        let tail = '';
+        flooder.on('data', (d: Buffer) => {
+          tail = (tail + d.toString('latin1')).slice(-64);
+          if (tail.includes('flood-end')) resolve();
+        });
+      });
+      for (let i = 0; i < 3; i++) flooder.write(flood);
+      flooder.write(frame('{"msg":"ping","id":"flood-end"}'));
+      expect(await slowestPing(guard, handled)).toBeLessThan(300);
+      flooder.destroy();
+      await guard.close();
+    },
+    60_000,
+  );
+
+  it('nested deeper than any message, or larger than any call, is refused without holding the others', async () => {
+    const { client: guard } = await guardClient(service);
+    const probe = await TestClient.open(service.wsUrl);
+    probe.sendRaw('['.repeat(100) + ']'.repeat(100));
+    expect(await probe.next((m) => m.msg === 'error')).toMatchObject({ reason: 'Bad request' });
+    probe.send({ msg: 'ping', id: 'after' });
+    expect(await probe.next((m) => m.msg === 'pong')).toMatchObject({ id: 'after' });
+
+    const deep = frame('['.repeat(900_000) + ']'.repeat(900_000));
+    const flooder = await rawWebSocket(true);
+    const sent = (async () => {
+      flooder.write(CONNECT);
+      for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => flooder.write(deep, () => resolve()));
+    })();
+    expect(await slowestPing(guard, sent)).toBeLessThan(500);
+    flooder.destroy();
+
+    const closedWith = new Promise<number>((resolve) => probe.socket.once('close', (code) => resolve(code)));
+    probe.sendRaw(JSON.stringify({ msg: 'method', id: 'big', method: 'x', params: ['x'.repeat(3_000_000)] }));
+    expect(await closedWith).toBe(1009);
+    await guard.close();
+  }, 60_000);
+});
+
+describe('clients that never read their answers', () => {
+  it('get nothing more built once what waits over all connections is at its cap, and nothing after they leave', async () => {
+    const { client: guard, condo } = await guardClient(service);
+    const { token } = await guard.login('guardia@demo.co');
+    const condoId = condo('Almendros');
+    const calls = Array.from({ length: 200 }, (_, i) =>
+      frame(
+        JSON.stringify({
+          msg: 'method',
+          id: `s${i}`,
+          method: 'contacts.securityAppSync',
+          params: [{ condoId }],
+        }),
+      ),
+    );
+    const login = frame(
+      JSON.stringify({ msg: 'method', id: 'l', method: 'login', params: [{ resume: token }] }),
+    );
+    const readers: Socket[] = [];
+    for (let i = 0; i < 20; i++) {
+      const socket = await rawWebSocket(false);
+      socket.write(Buffer.concat([CONNECT, login, ...calls]));
+      readers.push(socket);
+    }
+    let most = 0;
+    const watching = setInterval(() => (most = Math.max(most, service.app.sendBudget.bufferedBytes)), 10);
+    const settle = new Promise((r) => setTimeout(r, 3000));
+    const slowest = await slowestPing(guard, settle);
+    clearInterval(watching);
+    // A few answers may be built in the same turn the cap is reached; never one per reader and more.
+    expect(most).toBeLessThan((TOTAL_MB + 1.5) * 1024 * 1024);
+    expect(slowest).toBeLessThan(1000);
+
+    for (const socket of readers) socket.destroy();
+    await until(() => service.app.sendBudget.bufferedBytes === 0 && service.app.reads.waiting === 0);
+    const start = performance.now();
+    expect(((await guard.call('contacts.securityAppSync', { condoId })) as unknown[]).length).toBeGreaterThan(
+      0,
+    );
+    expect(performance.now() - start).toBeLessThan(1000);
+    await guard.close();
+  }, 60_000);
+});
+
+describe('a guard typing a search', () => {
+  it('gets the text now in the field answered first, and every earlier prefix after it', async () => {
+    const { client: guard, condo } = await guardClient(service);
+    const condoId = condo('Almendros');
+    const text = 'lopez 4';
+    const prefixes = Array.from({ length: text.length }, (_, i) => text.slice(0, i + 1));
+    const frames: string[] = [];
+    prefixes.forEach((searchText, i) => {
+      const params = [{ skip: 0, limit: 20, condoId, searchText }];
+      frames.push(
+        JSON.stringify({
+          msg: 'method',
+          id: `p${i}`,
+          method: 'named_query_visitorRecordsCondoQuery',
+          params,
+        }),
+      );
+      frames.push(
+        JSON.stringify({
+          msg: 'method',
+          id: `c${i}`,
+          method: 'named_query_visitorRecordsCondoQuery.count',
+          params,
+        }),
+      );
+    });
+    for (const f of frames) guard.sendRaw(f);
+    const last = prefixes.length - 1;
+    await guard.next((m) => m.msg === 'result' && m.id === 'p0', 20_000);
+    const order = guard.log.filter((m) => m.msg === 'result').map((m) => String(m.id));
+    const ids = prefixes.flatMap((_, i) => [`p${i}`, `c${i}`]);
+    await until(() => ids.every((id) => guard.log.some((m) => m.msg === 'result' && m.id === id)), 20_000);
+    const answered = guard.log.filter((m) => m.msg === 'result' && ids.includes(String(m.id)));
+    expect(answered.every((m) => !m.error)).toBe(true);
+    expect(order.indexOf(`p${last}`)).toBeLessThan(order.indexOf('p0'));
+    const results = answered.map((m) => String(m.id));
+    expect(results.slice(0, 2).sort()).toEqual([`c${last}`, `p${last}`]);
+  }, 60_000);
+});

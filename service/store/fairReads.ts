@@ -1,0 +1,115 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type { Row } from './statements.js';
+
+// The reads of every connection wait here for a free reader, one queue per connection, taken in turn
+// (round robin), so that a guard with one cheap read is not stuck behind another guard's many slow
+// ones. What executes a read (worker threads on SQLite, a connection pool elsewhere) is a `ReadExecutor`
+// behind this: the queues hand it no more reads at once than it has readers.
+
+/** What runs reads, `capacity` at a time. */
+export interface ReadExecutor {
+  readonly capacity: number;
+  all(sql: string, params: unknown[]): Promise<Row[]>;
+  get(sql: string, params: unknown[]): Promise<Row | undefined>;
+  close(): Promise<void>;
+}
+
+/** Reads sent while a connection's call runs are queued as that connection's. */
+const owners = new AsyncLocalStorage<object>();
+
+/** Runs `work` so that the reads it sends are queued under `owner`. */
+export function readsOf<T>(owner: object, work: () => T): T {
+  return owners.run(owner, work);
+}
+
+/** A read refused because the connection it was for has gone. */
+export class ReadCancelled extends Error {
+  constructor() {
+    super('the connection that asked for this read has closed');
+  }
+}
+
+interface Job {
+  run(): Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/** Reads sent outside any connection's call (start-up, tools) share one queue. */
+const NO_OWNER = {};
+
+export class FairReads {
+  private readonly queues = new Map<object, Job[]>();
+  /** Owners with reads waiting, in the order they are served. */
+  private ring: object[] = [];
+  private running = 0;
+  private closed = false;
+
+  constructor(private readonly executor: ReadExecutor) {}
+
+  /** Every row the statement gives. */
+  all(sql: string, params: unknown[]): Promise<Row[]> {
+    return this.queue(() => this.executor.all(sql, params)) as Promise<Row[]>;
+  }
+
+  /** The statement's first row. */
+  get(sql: string, params: unknown[]): Promise<Row | undefined> {
+    return this.queue(() => this.executor.get(sql, params)) as Promise<Row | undefined>;
+  }
+
+  /** Reads waiting (not yet handed to a reader), over every connection. */
+  get waiting(): number {
+    let n = 0;
+    for (const q of this.queues.values()) n += q.length;
+    return n;
+  }
+
+  /** The owner has gone: its reads not yet started are refused, so nothing is read for no one. */
+  forget(owner: object): void {
+    const queue = this.queues.get(owner);
+    if (!queue) return;
+    this.queues.delete(owner);
+    this.ring = this.ring.filter((o) => o !== owner);
+    for (const job of queue) job.reject(new ReadCancelled());
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const owner of [...this.queues.keys()]) this.forget(owner);
+    await this.executor.close();
+  }
+
+  private queue(run: () => Promise<unknown>): Promise<unknown> {
+    if (this.closed) return Promise.reject(new Error('the store readers are closed'));
+    const owner = owners.getStore() ?? NO_OWNER;
+    return new Promise((resolve, reject) => {
+      let queue = this.queues.get(owner);
+      if (!queue) {
+        queue = [];
+        this.queues.set(owner, queue);
+        this.ring.push(owner);
+      }
+      queue.push({ run, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  /** Hands waiting reads to free readers, one owner after another. */
+  private dispatch(): void {
+    while (this.running < this.executor.capacity && this.ring.length) {
+      const owner = this.ring.shift() as object;
+      const queue = this.queues.get(owner) as Job[];
+      const job = queue.shift() as Job;
+      if (queue.length) this.ring.push(owner);
+      else this.queues.delete(owner);
+      this.running++;
+      job
+        .run()
+        .then(job.resolve, job.reject)
+        .finally(() => {
+          this.running--;
+          this.dispatch();
+        });
+    }
+  }
+}
