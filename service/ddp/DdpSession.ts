@@ -5,7 +5,7 @@ import { ConnectionFlow, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from
 import { corked } from './corked.js';
 import { EjsonError, fromJSONValue, stringify } from './ejson.js';
 import { internalError, MethodError } from './MethodError.js';
-import type { Caller, MethodTable } from './MethodTable.js';
+import type { Caller, MethodCall, MethodTable } from './MethodTable.js';
 
 /** What a connection needs from the service around it. */
 export interface SessionHost {
@@ -199,7 +199,7 @@ export class DdpSession implements Caller {
   }
 
   private method(m: Message): void {
-    const { id, method, params } = m;
+    const { id, method, params, randomSeed } = m;
     if (
       typeof id !== 'string' ||
       typeof method !== 'string' ||
@@ -208,7 +208,7 @@ export class DdpSession implements Caller {
       return this.send({ msg: 'error', reason: 'Malformed method invocation', offendingMessage: m });
     }
     const args = (params as unknown[] | undefined) ?? [];
-    this.enqueueCall(() => this.run(id, method, args));
+    this.enqueueCall(() => this.run(id, method, args, { randomSeed }));
   }
 
   /** Runs a step after the connection's earlier calls; a step that fails cannot stop the ones after it. */
@@ -235,7 +235,7 @@ export class DdpSession implements Caller {
     });
   }
 
-  private async run(id: string, method: string, args: unknown[]): Promise<void> {
+  private async run(id: string, method: string, args: unknown[], call: MethodCall): Promise<void> {
     if (this.closed) return;
     const handler = this.host.methods.get(method);
     let answer: Message;
@@ -243,7 +243,7 @@ export class DdpSession implements Caller {
       answer = { msg: 'result', id, error: new MethodError(404, `Method '${method}' not found`).toWire() };
     } else {
       try {
-        const result = await handler(this, args);
+        const result = await handler(this, args, call);
         answer = result === undefined ? { msg: 'result', id } : { msg: 'result', id, result };
       } catch (e) {
         if (!(e instanceof MethodError)) this.host.log.error(`method ${method} failed`, e);
