@@ -8,7 +8,7 @@ import {
 } from '../store/searchIndex.js';
 import { likePattern, searchCondition } from '../store/searchText.js';
 import type { Row } from '../store/statements.js';
-import type { CondoList } from './namedQueries.js';
+import type { CondoList } from './condoList.js';
 
 // The SQL of a condo list's reads, chosen by what the search holds.
 //

@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { Db } from './db.js';
 import { migrations } from './schema.js';
 
-export type Db = Database.Database;
+export type { Db } from './db.js';
 
 export const STORE_FILE = 'gatehouse.sqlite';
 

@@ -20,7 +20,7 @@
 // about them. Records are linked to their index rows by rowid; a VACUUM may renumber the rowids of
 // these tables (their key is a text `_id`), so after one, run `rebuildSearchIndex`.
 
-import type { Db } from './openStore.js';
+import type { Db } from './db.js';
 
 export interface SearchedList {
   /** The record table, e.g. "visitor_records". */

@@ -10,7 +10,7 @@ import type {
 } from '../platform/navigation/types';
 import { ErrorView } from '../server/ErrorView';
 import { ServerError } from '../server/ServerError';
-import type { RegistrableScreen, ScreenKind } from './registry';
+import type { RegistrableScreen, ScreenKind } from './screenKinds';
 
 // A screen whose code is loaded the first time it is shown, so the app's first load carries only what
 // the login form needs. Until the code is there the screen's place shows its background; a load that

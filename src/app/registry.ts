@@ -1,4 +1,4 @@
-import { createElement, type Component, type ReactNode } from 'react';
+import { createElement } from 'react';
 import { Text, View } from 'react-native';
 import { EmptyState } from '../components/EmptyState';
 import { Theme } from '../components/Theme';
@@ -11,10 +11,10 @@ import type {
 } from '../platform/navigation/types';
 import { isLazyScreen, lazyComponent, type LazyScreen } from './lazyScreen';
 import { ScreenIds, type ScreenId, type ScreenName } from './screenIds';
+import type { RegistrableScreen, ScreenKind } from './screenKinds';
 import { withCondoContext, type StaticOptions } from './withCondoContext';
 
-/** What a registered id shows: a whole screen, a piece of a top bar, or an overlay. */
-export type ScreenKind = 'screen' | 'topBarComponent' | 'overlay';
+export type { RegistrableScreen, ScreenKind } from './screenKinds';
 
 export interface ScreenEntry {
   name: ScreenName;
@@ -25,12 +25,6 @@ export interface ScreenEntry {
   /** Static top-bar and bottom-tab options, read by the navigation kit when it creates the screen. */
   options: Options;
 }
-
-/** Any screen component; registration does not care which arguments it declares. */
-export type RegistrableScreen = (
-  ((props: never) => ReactNode | Promise<ReactNode>) | (new (props: never) => Component<object>)
-) &
-  StaticOptions;
 
 // Pieces of static options, layered by `layer`.
 const bg: Options = { topBar: { background: { color: Theme.bg }, noBorder: true, elevation: 0 } };

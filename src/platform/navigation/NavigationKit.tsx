@@ -1,32 +1,25 @@
-import { memo, useEffect, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { ComponentType, ReactNode } from 'react';
 import { platform } from '../platform';
 import type { BackKey } from '../types';
-import { BottomTabBar } from './BottomTabBar';
+import { EMPTY_OPTIONS, LayoutBuilder, prune } from './buildLayout';
 import {
   holds,
   screenLayers,
-  screensOf,
   stackHolding,
   replaceStack,
   topScreen,
   visibleScreen,
-  type ComponentTree,
   type KitState,
-  type ScreenNode,
   type StackTree,
   type Tree,
 } from './layoutTree';
 import { Listeners } from './Listeners';
 import { mergeDeep } from './mergeDeep';
-import { NavigationContext } from './NavigationContext';
-import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-import { hostScreenId, type ScreenHost } from './ScreenHost';
-import { TopBar } from './TopBar';
+import { makeRoot, type RootHost } from './NavigationRoot';
+import { hostScreenId } from './ScreenHost';
 import type {
   ComponentEvent,
   ComponentId,
-  ComponentLayout,
   Layout,
   NavigationButtonPressedEvent,
   NavigationEvents,
@@ -34,8 +27,11 @@ import type {
   Options,
   ScreenComponent,
   Subscription,
-  TopBarOptions,
 } from './types';
+
+// The kit keeps its state here; the layout tree's records and helpers are in layoutTree.ts, the
+// building of a layout into them in buildLayout.ts, and the drawing in NavigationRoot.tsx (layers:
+// root, modals, overlays), StackView.tsx, TabsView.tsx and ScreenView.tsx (with TopBar.tsx).
 
 /** The kit as the app draws it: the contract plus the component that shows everything. */
 export interface ReactNavigationKit extends NavigationKit {
@@ -54,14 +50,11 @@ export interface ReactNavigationKit extends NavigationKit {
   topComponentId(): ComponentId | undefined;
 }
 
-const EMPTY_OPTIONS: Options = {};
-const EMPTY_TOP_BAR: TopBarOptions = {};
-
 export function createNavigationKit(): ReactNavigationKit {
   return new Kit();
 }
 
-class Kit implements ReactNavigationKit, ScreenHost {
+class Kit implements ReactNavigationKit, RootHost {
   private readonly factories = new Map<string, () => ScreenComponent>();
   private readonly components = new Map<string, ScreenComponent>();
   private state: KitState = {
@@ -79,8 +72,10 @@ class Kit implements ReactNavigationKit, ScreenHost {
   /** The screens last reported as shown (appeared), by id, with their names. */
   private shown = new Map<ComponentId, string>();
   private readonly backHandlers = new Map<ComponentId, Array<() => boolean>>();
-  private nextId = 1;
-  private nextKey = 1;
+  private readonly layouts = new LayoutBuilder(
+    (name) => this.componentFor(name),
+    () => this.state.options,
+  );
   private readonly appLaunched = new Listeners<void>();
   private readonly buttonPressed = new Listeners<NavigationButtonPressedEvent>();
   private readonly didAppear = new Listeners<ComponentEvent>();
@@ -125,7 +120,7 @@ class Kit implements ReactNavigationKit, ScreenHost {
     return this.attempt(() => {
       // A new root replaces every screen, so the ids of the old ones are free again.
       const options = new Map<ComponentId, Options>();
-      const root = this.build(layout, options);
+      const root = this.layouts.build(layout, options);
       return this.change({ root, modals: [], overlays: [], options });
     });
   }
@@ -135,7 +130,7 @@ class Kit implements ReactNavigationKit, ScreenHost {
       const stack = this.findStack(componentId);
       if (!stack) throw new Error(`navigation: ${componentId} is not in a stack`);
       const options = new Map(this.state.options);
-      const added = this.buildScreens(layout, options);
+      const added = this.layouts.buildScreens(layout, options);
       await this.replaceStackAndCommit({ ...stack, screens: [...stack.screens, ...added] }, options);
       return added[added.length - 1].id;
     });
@@ -161,7 +156,7 @@ class Kit implements ReactNavigationKit, ScreenHost {
   showModal(layout: Layout): Promise<ComponentId> {
     return this.attempt(async () => {
       const options = new Map(this.state.options);
-      const modal = this.build(layout, options);
+      const modal = this.layouts.build(layout, options);
       await this.change({ modals: [...this.state.modals, modal], options });
       return visibleScreen(modal)?.id ?? '';
     });
@@ -179,7 +174,7 @@ class Kit implements ReactNavigationKit, ScreenHost {
   showOverlay(layout: Layout): Promise<ComponentId> {
     return this.attempt(async () => {
       const options = new Map(this.state.options);
-      const overlay = this.build(layout, options);
+      const overlay = this.layouts.build(layout, options);
       await this.change({ overlays: [...this.state.overlays, overlay], options });
       return visibleScreen(overlay)?.id ?? '';
     });
@@ -395,313 +390,4 @@ class Kit implements ReactNavigationKit, ScreenHost {
       modals: this.state.modals.map(swap),
     });
   }
-
-  private build(layout: Layout, options: Map<ComponentId, Options>): Tree {
-    if ('component' in layout)
-      return { kind: 'component', screen: this.createScreen(layout.component, options) };
-    if ('stack' in layout) return this.buildStack(layout, options);
-    const children = layout.bottomTabs.children;
-    if (!children.length) throw new Error('navigation: bottom tabs need at least one tab');
-    const tabs = children.map((child): ComponentTree | StackTree => {
-      if ('component' in child)
-        return { kind: 'component', screen: this.createScreen(child.component, options) };
-      if ('stack' in child) return this.buildStack(child, options);
-      throw new Error('navigation: bottom tabs cannot hold bottom tabs');
-    });
-    return {
-      kind: 'tabs',
-      key: this.newKey(),
-      id: layout.bottomTabs.id ?? this.newId('BottomTabs'),
-      options: layout.bottomTabs.options ?? EMPTY_OPTIONS,
-      tabs,
-      selected: 0,
-    };
-  }
-
-  private buildStack(
-    layout: Extract<Layout, { stack: unknown }>,
-    options: Map<ComponentId, Options>,
-  ): StackTree {
-    const screens = this.buildScreens(layout, options);
-    return {
-      kind: 'stack',
-      key: this.newKey(),
-      id: layout.stack.id ?? this.newId('Stack'),
-      options: layout.stack.options ?? EMPTY_OPTIONS,
-      screens,
-    };
-  }
-
-  /** The screens of a component or a stack layout, in order. */
-  private buildScreens(layout: Layout, options: Map<ComponentId, Options>): ScreenNode[] {
-    if ('component' in layout) return [this.createScreen(layout.component, options)];
-    if ('stack' in layout) {
-      if (!layout.stack.children.length) throw new Error('navigation: a stack needs at least one screen');
-      return layout.stack.children.map((child) => {
-        if (!('component' in child)) throw new Error('navigation: a stack holds screens only');
-        return this.createScreen(child.component, options);
-      });
-    }
-    throw new Error('navigation: bottom tabs cannot be pushed');
-  }
-
-  private createScreen(layout: ComponentLayout, options: Map<ComponentId, Options>): ScreenNode {
-    const component = this.componentFor(layout.name);
-    if (!component) throw new Error(`navigation: no component is registered as "${layout.name}"`);
-    const id = layout.id ?? this.newId('Component');
-    if (options.has(id)) throw new Error(`navigation: the component id ${id} is in use`);
-    const passProps = layout.passProps ?? {};
-    const own = typeof component.options === 'function' ? component.options(passProps) : component.options;
-    options.set(id, mergeDeep<Options>(own, layout.options));
-    return { key: this.newKey(), id, name: layout.name, passProps };
-  }
-
-  private newKey(): string {
-    return `k${this.nextKey++}`;
-  }
-
-  private newId(kind: string): string {
-    for (;;) {
-      const id = `${kind}${this.nextId++}`;
-      if (!this.state.options.has(id)) return id;
-    }
-  }
 }
-
-/** Only the options of screens that still exist are kept. */
-function prune(state: KitState): ReadonlyMap<ComponentId, Options> {
-  const live = new Set<ComponentId>();
-  for (const tree of [...screenLayers(state), ...state.overlays]) {
-    for (const screen of screensOf(tree)) live.add(screen.id);
-  }
-  if ([...state.options.keys()].every((id) => live.has(id))) return state.options;
-  return new Map([...state.options].filter(([id]) => live.has(id)));
-}
-
-// ---- drawing
-
-function makeRoot(kit: Kit): ComponentType<{ children?: ReactNode }> {
-  function NavigationRoot({ children }: { children?: ReactNode }) {
-    const state = useSyncExternalStore(kit.subscribe, kit.snapshot, kit.snapshot);
-    useEffect(() => kit.attachRoot(), []);
-    useEffect(() => kit.committed(state), [state]);
-    useEffect(() => kit.launchOnce(), []);
-    const layers = screenLayers(state);
-    return (
-      <NavigationContext.Provider value={kit}>
-        <View style={styles.root}>
-          {layers.map((tree, index) => {
-            const covered = index < layers.length - 1;
-            return (
-              <View
-                key={treeKey(tree)}
-                style={[styles.layer, covered && styles.hidden]}
-                aria-hidden={covered}
-                testID={index === 0 && state.root ? 'navigation-root' : 'navigation-modal'}
-              >
-                <TreeView kit={kit} tree={tree} state={state} />
-              </View>
-            );
-          })}
-          {state.overlays.map((tree) => (
-            <View
-              key={treeKey(tree)}
-              style={styles.layer}
-              pointerEvents="box-none"
-              testID="navigation-overlay"
-            >
-              <TreeView kit={kit} tree={tree} state={state} overlay />
-            </View>
-          ))}
-          {children}
-        </View>
-      </NavigationContext.Provider>
-    );
-  }
-  return NavigationRoot;
-}
-
-function treeKey(tree: Tree): string {
-  return tree.kind === 'component' ? tree.screen.key : tree.key;
-}
-
-interface TreeViewProps {
-  kit: Kit;
-  tree: Tree;
-  state: KitState;
-  overlay?: boolean;
-}
-
-function TreeView({ kit, tree, state, overlay }: TreeViewProps) {
-  if (tree.kind === 'component') {
-    return (
-      <ScreenView
-        host={kit}
-        node={tree.screen}
-        own={state.options.get(tree.screen.id)}
-        defaults={state.defaults}
-        inStack={false}
-        canGoBack={false}
-        overlay={overlay}
-      />
-    );
-  }
-  if (tree.kind === 'stack') return <StackView kit={kit} stack={tree} state={state} />;
-  return <TabsView kit={kit} tabs={tree} state={state} />;
-}
-
-function StackView({
-  kit,
-  stack,
-  state,
-  tabsOptions,
-}: {
-  kit: Kit;
-  stack: StackTree;
-  state: KitState;
-  tabsOptions?: Options;
-}) {
-  const last = stack.screens.length - 1;
-  return (
-    <>
-      {stack.screens.map((screen, index) => (
-        <View
-          key={screen.key}
-          style={[styles.layer, index !== last && styles.hidden]}
-          aria-hidden={index !== last}
-        >
-          <ScreenView
-            host={kit}
-            node={screen}
-            own={state.options.get(screen.id)}
-            defaults={state.defaults}
-            tabsOptions={tabsOptions}
-            stackOptions={stack.options}
-            inStack
-            canGoBack={index > 0}
-          />
-        </View>
-      ))}
-    </>
-  );
-}
-
-function TabsView({
-  kit,
-  tabs,
-  state,
-}: {
-  kit: Kit;
-  tabs: Extract<Tree, { kind: 'tabs' }>;
-  state: KitState;
-}) {
-  const selectedTab = tabs.tabs[tabs.selected];
-  const top = visibleScreen(tabs);
-  const topOwn = top ? state.options.get(top.id) : undefined;
-  const stackOptions = selectedTab?.kind === 'stack' ? selectedTab.options : undefined;
-  const barOptions = mergeDeep(state.defaults, tabs.options, stackOptions, topOwn).bottomTabs ?? {};
-  const items = tabs.tabs.map((tab) => {
-    const first = tab.kind === 'stack' ? tab.screens[0] : tab.screen;
-    return mergeDeep(
-      state.defaults.bottomTab,
-      tab.kind === 'stack' ? tab.options.bottomTab : undefined,
-      first ? state.options.get(first.id)?.bottomTab : undefined,
-    );
-  });
-  return (
-    <View style={styles.fill}>
-      <View style={styles.fill}>
-        {tabs.tabs.map((tab, index) => {
-          const hidden = index !== tabs.selected;
-          return (
-            <View key={treeKey(tab)} style={[styles.layer, hidden && styles.hidden]} aria-hidden={hidden}>
-              {tab.kind === 'stack' ? (
-                <StackView kit={kit} stack={tab} state={state} tabsOptions={tabs.options} />
-              ) : (
-                <ScreenView
-                  host={kit}
-                  node={tab.screen}
-                  own={state.options.get(tab.screen.id)}
-                  defaults={state.defaults}
-                  tabsOptions={tabs.options}
-                  inStack={false}
-                  canGoBack={false}
-                />
-              )}
-            </View>
-          );
-        })}
-      </View>
-      {barOptions.visible !== false ? (
-        <BottomTabBar
-          tabs={items}
-          selected={tabs.selected}
-          options={barOptions}
-          onChoose={(index) => kit.chooseTab(tabs.id, index)}
-        />
-      ) : null}
-    </View>
-  );
-}
-
-interface ScreenViewProps {
-  host: ScreenHost;
-  node: ScreenNode;
-  own: Options | undefined;
-  defaults: Options;
-  tabsOptions?: Options;
-  stackOptions?: Options;
-  /** Screens in a stack carry a top bar. */
-  inStack: boolean;
-  canGoBack: boolean;
-  /** Overlays are drawn over everything on a transparent ground. */
-  overlay?: boolean;
-}
-
-/** One screen: its top bar (in a stack) over the registered component, which gets its id and arguments. */
-const ScreenView = memo(function ScreenView({
-  host,
-  node,
-  own,
-  defaults,
-  tabsOptions,
-  stackOptions,
-  inStack,
-  canGoBack,
-  overlay,
-}: ScreenViewProps) {
-  const options = useMemo(
-    () => mergeDeep(defaults, tabsOptions, stackOptions, own),
-    [defaults, tabsOptions, stackOptions, own],
-  );
-  const Component = host.componentFor(node.name);
-  const background = overlay ? 'transparent' : (options.layout?.backgroundColor ?? '#ffffff');
-  return (
-    <View
-      style={[styles.fill, { backgroundColor: background }]}
-      pointerEvents={overlay ? 'box-none' : 'auto'}
-      testID={`screen-${node.id}`}
-    >
-      {inStack ? (
-        <TopBar
-          host={host}
-          componentId={node.id}
-          options={options.topBar ?? EMPTY_TOP_BAR}
-          canGoBack={canGoBack}
-        />
-      ) : null}
-      <View style={styles.fill} pointerEvents={overlay ? 'box-none' : 'auto'}>
-        <ScreenErrorBoundary name={node.name}>
-          {Component ? <Component {...node.passProps} componentId={node.id} /> : null}
-        </ScreenErrorBoundary>
-      </View>
-    </View>
-  );
-});
-
-const styles = StyleSheet.create({
-  root: { flex: 1, overflow: 'hidden' },
-  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  hidden: { display: 'none' },
-  fill: { flex: 1 },
-});

@@ -106,3 +106,8 @@ export function stackHolding(tree: Tree, id: ComponentId): StackTree | undefined
 export function holds(tree: Tree, id: ComponentId): boolean {
   return screensOf(tree).some((s) => s.id === id);
 }
+
+/** The React key of a layer or a tab. */
+export function treeKey(tree: Tree): string {
+  return tree.kind === 'component' ? tree.screen.key : tree.key;
+}
