@@ -81,14 +81,18 @@ export function MailRecordsCreate({ componentId, condoId }: MailRecordsCreatePro
   };
 
   const onSave = () =>
-    void save(async () => {
+    void save(async (seed) => {
       if (!condoId)
         throw new ServerError({
           error: 'NO_CONDO',
           reason: 'Abre un conjunto antes de registrar la correspondencia.',
         });
       const imageURL = await photo.forSave();
-      await platform().ddp.call('mailRecords.create', mailCreateParams(latest.current, condoId, imageURL));
+      await platform().ddp.callSeeded(
+        seed,
+        'mailRecords.create',
+        mailCreateParams(latest.current, condoId, imageURL),
+      );
     });
 
   const pages = [

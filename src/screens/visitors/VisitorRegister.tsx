@@ -105,13 +105,13 @@ export function VisitorRegister({ componentId, condoId }: VisitorRegisterProps) 
   };
 
   const onSave = () =>
-    void save(async () => {
+    void save(async (seed) => {
       // Only a new record carries the photo; confirming an invitation sends the comments alone.
       const imageURL = latest.current.visitorRecordId ? undefined : await photo.forSave();
       const { method, params } = visitorSaveCall({ ...latest.current, imageURL });
       const { ddp } = platform();
       if (method === 'visitorRecords.updateEntry') await ddp.call(method, params);
-      else await ddp.call(method, params);
+      else await ddp.callSeeded(seed, method, params);
     });
 
   const pages = [
