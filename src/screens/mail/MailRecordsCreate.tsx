@@ -28,6 +28,7 @@ import {
   MIN_MAIL_NAME,
   type MailRecordDraft,
 } from './mailRecordParams';
+import { textFields } from '../../contract/textLimits';
 
 export type MailRecordsCreateProps = CondoContext & ScreenBaseProps;
 
@@ -111,6 +112,7 @@ export function MailRecordsCreate({ componentId, condoId }: MailRecordsCreatePro
       title="Descripción corta de la correspondencia"
       value={draft.name}
       onChangeText={(name) => update({ name })}
+      field={textFields.mailName}
       placeholder="Escribe aqui la descripción"
       minLength={MIN_MAIL_NAME}
       onSubmit={() => goTo(MailSteps.company)}
@@ -122,6 +124,7 @@ export function MailRecordsCreate({ componentId, condoId }: MailRecordsCreatePro
       title="¿Que empresa envia la correspondencía?"
       value={draft.companyName}
       onChangeText={(companyName) => update({ companyName })}
+      field={textFields.mailCompanyName}
       placeholder="Nombre de la empresa"
       minLength={MIN_COMPANY_NAME}
       onSubmit={next}
@@ -149,6 +152,7 @@ export function MailRecordsCreate({ componentId, condoId }: MailRecordsCreatePro
       key="comments"
       value={draft.description}
       onChangeText={(description) => update({ description })}
+      field={textFields.mailDescription}
       busy={loading || photo.uploading}
       locked={loading}
       onSave={onSave}

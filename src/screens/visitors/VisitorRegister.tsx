@@ -28,6 +28,7 @@ import {
 } from './register/visitorRegisterState';
 import { visitorSaveCall } from './visitorRecordParams';
 import type { VisitorRecordType } from './visitorRecordTypes';
+import { textFields } from '../../contract/textLimits';
 
 export type VisitorRegisterProps = CondoContext & ScreenBaseProps;
 
@@ -157,6 +158,7 @@ export function VisitorRegister({ componentId, condoId }: VisitorRegisterProps) 
     <WizardCommentsPage
       key="comments"
       value={state.comments ?? ''}
+      field={textFields.visitorComments}
       onChangeText={(comments) => update((current) => ({ ...current, comments }))}
       busy={loading || photo.uploading}
       locked={loading}
