@@ -1,10 +1,11 @@
-import { boolean, id, object, optional, string } from '../ddp/check.js';
+import { requiredMessage, textFields } from '../../src/contract/textLimits.js';
+import { boolean, fieldText, id, object, optional, string } from '../ddp/check.js';
 import { invalid, notAllowed, notFound } from '../ddp/MethodError.js';
 import type { MethodTable } from '../ddp/MethodTable.js';
-import { randomId } from '../store/ids.js';
 import { searchableText } from '../store/searchText.js';
 import { one, run, type Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
+import { createOnce, insertOnce } from './createOnce.js';
 import { requireCondo, requireRecordCondo, requireUser } from './access.js';
 import { defineCondoList, defineRecordDetail } from './namedQueries.js';
 import { compact, dateOf, personRef, text, unitRef } from './records.js';
@@ -59,59 +60,67 @@ export function mailRecordOut(row: Row, baseUrl: string): Record<string, unknown
 }
 
 const createParams = object({
-  name: string({ max: 500 }),
+  name: fieldText(textFields.mailName),
   unitId: optional(string({ max: 64 })),
   condoId: id(),
   isGlobal: optional(boolean()),
   imageURL: optional(string({ max: 2000 })),
-  companyName: optional(string({ max: 200 })),
-  description: optional(string({ max: 10_000 })),
+  companyName: optional(fieldText(textFields.mailCompanyName)),
+  description: optional(fieldText(textFields.mailDescription)),
 });
 
 export function registerMailRecords(methods: MethodTable, app: AppContext): void {
   const { db } = app;
 
-  methods.define('mailRecords.create', [createParams] as const, (caller, p) => {
+  methods.defineCreating('mailRecords.create', createParams, (caller, p, ids) => {
     const userId = requireUser(caller);
     requireCondo(app, userId, p.condoId);
-    const name = p.name.trim();
-    if (!name) throw invalid('INVALID_NAME', 'Escribe una descripción corta de la correspondencia.');
-    const isGlobal = p.isGlobal === true;
-    // An item for all units may still name the unit chosen before; one for a single unit must name it.
-    const unit = p.unitId ? requireUnit(app, userId, p.unitId, p.condoId) : undefined;
-    if (!isGlobal && !unit)
-      throw invalid('INVALID_UNIT', 'Selecciona la unidad a la que va dirigida la correspondencia.');
-    const companyName = p.companyName?.trim() ?? '';
-    const description = p.description ?? '';
-    run(
-      db,
-      `INSERT INTO mail_records (_id, condoId, unitId, guardId, name, companyName, description, isGlobal, imageURL,
-         createdAt, search)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      randomId(),
-      p.condoId,
-      unit ? unit._id : null,
-      userId,
-      name,
-      companyName,
-      description,
-      isGlobal ? 1 : 0,
-      p.imageURL ? storedUrl(db, p.imageURL) : null,
-      app.now(),
-      mailSearchText({
+    createOnce(db, { table: 'mail_records', ownerColumn: 'guardId' }, ids, userId, (recordId) => {
+      const { name } = p;
+      if (!name) throw invalid('INVALID_NAME', 'Escribe una descripción corta de la correspondencia.');
+      const isGlobal = p.isGlobal === true;
+      // An item for all units may still name the unit chosen before; one for a single unit must name it.
+      const unit = p.unitId ? requireUnit(app, userId, p.unitId, p.condoId) : undefined;
+      if (!isGlobal && !unit)
+        throw invalid('INVALID_UNIT', 'Selecciona la unidad a la que va dirigida la correspondencia.');
+      // Other clients may leave the company out; one that is given is a name, not blanks.
+      const companyName = p.companyName ?? '';
+      if (p.companyName !== undefined && !companyName)
+        throw invalid('INVALID_COMPANY', requiredMessage(textFields.mailCompanyName));
+      const description = p.description ?? '';
+      insertOnce(
+        db,
+        `INSERT INTO mail_records (_id, condoId, unitId, guardId, name, companyName, description, isGlobal, imageURL,
+           createdAt, search)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(_id) DO NOTHING`,
+        recordId,
+        p.condoId,
+        unit ? unit._id : null,
+        userId,
         name,
         companyName,
         description,
-        unitName: unit ? String(unit.fullNameWithStructure) : undefined,
-        isGlobal,
-      }),
-    );
+        isGlobal ? 1 : 0,
+        p.imageURL ? storedUrl(db, p.imageURL) : null,
+        app.now(),
+        mailSearchText({
+          name,
+          companyName,
+          description,
+          unitName: unit ? String(unit.fullNameWithStructure) : undefined,
+          isGlobal,
+        }),
+      );
+    });
   });
 
   methods.define(
     'mailRecords.saveDeliveryComments',
     [
-      object({ objectId: id(), object: object({ deliveryComments: optional(string({ max: 10_000 })) }) }),
+      object({
+        objectId: id(),
+        object: object({ deliveryComments: optional(fieldText(textFields.mailDeliveryComments)) }),
+      }),
     ] as const,
     (caller, { objectId, object: changes }) => {
       const userId = requireUser(caller);

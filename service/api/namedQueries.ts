@@ -1,3 +1,4 @@
+import { textFields } from '../../src/contract/textLimits.js';
 import { id, integer, object, optional, string, type Infer, type Schema } from '../ddp/check.js';
 import type { Caller, MethodTable } from '../ddp/MethodTable.js';
 import { searchedList, type SearchedList } from '../store/searchIndex.js';
@@ -22,7 +23,7 @@ export const pageParams = object({
   skip: integer({ min: 0 }),
   limit: integer({ min: 1 }),
   condoId: id(),
-  searchText: optional(string({ max: 200 })),
+  searchText: optional(string({ max: textFields.searchText.max })),
 });
 export type PageParams = Infer<typeof pageParams>;
 

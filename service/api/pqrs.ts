@@ -1,9 +1,10 @@
+import { textFields, tooLongMessage } from '../../src/contract/textLimits.js';
 import { id, integer, object, string } from '../ddp/check.js';
 import { invalid, notAllowed, notFound } from '../ddp/MethodError.js';
 import type { MethodTable } from '../ddp/MethodTable.js';
-import { randomId } from '../store/ids.js';
 import { one, run, type Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
+import { createOnce, insertOnce } from './createOnce.js';
 import { requireRecordCondo, requireUser, worksFor } from './access.js';
 import { defineCondoList, defineNamedQuery, defineRecordDetail } from './namedQueries.js';
 import { compact, dateOf, ejsonObject, personRef, unitRef } from './records.js';
@@ -67,6 +68,21 @@ function isRichText(text: string): boolean {
 /** The most comments one read gives: what the request's conversation asks for. */
 export const MAX_COMMENTS = 2000;
 
+/**
+ * The longest comment document taken. The app's comment box takes `textFields.pqrComment.max`
+ * characters, and each of its lines becomes a block of about a hundred characters of JSON around the
+ * line's text, so a box full of short lines makes a document many times its text's length.
+ */
+const MAX_COMMENT_DOCUMENT = 7 * 1024 * 1024;
+
+/** How many characters the guard typed into a comment: its blocks' texts and the line feeds between them. */
+function typedLength(text: string): number {
+  const { blocks } = JSON.parse(text) as { blocks: { type?: unknown; text?: unknown }[] };
+  const lines = blocks.filter((b) => b?.type !== 'atomic');
+  const chars = lines.reduce((n, b) => n + (typeof b?.text === 'string' ? b.text.length : 0), 0);
+  return chars + Math.max(0, lines.length - 1);
+}
+
 export function registerPqrs(methods: MethodTable, app: AppContext): void {
   const { db } = app;
 
@@ -108,21 +124,27 @@ export function registerPqrs(methods: MethodTable, app: AppContext): void {
     },
   });
 
-  methods.define(
+  methods.defineCreating(
     'pqrComments.create',
-    [object({ pqrId: id(), text: string({ max: 500_000 }) })] as const,
-    (caller, { pqrId, text }) => {
+    object({ pqrId: id(), text: string({ max: MAX_COMMENT_DOCUMENT }) }),
+    (caller, { pqrId, text }, ids) => {
       const userId = requireUser(caller);
       requirePqr(userId, pqrId);
       if (!isRichText(text)) throw invalid('INVALID_COMMENT', 'El comentario no tiene un formato válido.');
-      run(
-        db,
-        'INSERT INTO pqr_comments (_id, pqrId, userId, text, statusChange, createdAt) VALUES (?, ?, ?, ?, NULL, ?)',
-        randomId(),
-        pqrId,
-        userId,
-        rewriteRichText(text, (src) => storedUrl(db, src)),
-        app.now(),
+      const typed = typedLength(text);
+      if (typed > textFields.pqrComment.max)
+        throw invalid('TEXT_TOO_LONG', tooLongMessage(textFields.pqrComment, typed));
+      createOnce(db, { table: 'pqr_comments', ownerColumn: 'userId' }, ids, userId, (commentId) =>
+        insertOnce(
+          db,
+          `INSERT INTO pqr_comments (_id, pqrId, userId, text, statusChange, createdAt) VALUES (?, ?, ?, ?, NULL, ?)
+           ON CONFLICT(_id) DO NOTHING`,
+          commentId,
+          pqrId,
+          userId,
+          rewriteRichText(text, (src) => storedUrl(db, src)),
+          app.now(),
+        ),
       );
     },
   );

@@ -1,10 +1,11 @@
-import { id, literal, object, optional, record, string } from '../ddp/check.js';
+import { securityAnswerField } from '../../src/contract/textLimits.js';
+import { fieldText, id, literal, object, optional, record, string, type Schema } from '../ddp/check.js';
 import { stringify } from '../ddp/ejson.js';
 import type { MethodTable } from '../ddp/MethodTable.js';
-import { randomId } from '../store/ids.js';
 import { searchableText } from '../store/searchText.js';
-import { run, type Row } from '../store/statements.js';
+import type { Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
+import { createOnce, insertOnce } from './createOnce.js';
 import { requireCondo, requireUser } from './access.js';
 import { defineCondoList, defineRecordDetail } from './namedQueries.js';
 import { compact, dateOf, ejsonObject, personRef, text, unitRef } from './records.js';
@@ -75,9 +76,20 @@ export function securityRecordOut(row: Row, baseUrl: string): Record<string, unk
   });
 }
 
+/** The form's answers, each trimmed and held to its limit; a refusal names the answer by its key. */
+const answers: Schema<Record<string, string>> = {
+  parse(v, path) {
+    const raw = record(string({ max: Number.MAX_SAFE_INTEGER }), { maxKeys: 20 }).parse(v, path);
+    const out: Record<string, string> = {};
+    for (const [key, value] of Object.entries(raw))
+      out[key] = fieldText(securityAnswerField(key)).parse(value, `${path}.${key}`);
+    return out;
+  },
+};
+
 const createParams = object({
   type: literal(...SECURITY_TYPES),
-  data: record(string({ max: 10_000 }), { maxKeys: 20 }),
+  data: answers,
   unitId: optional(string({ max: 64 })),
   condoId: id(),
 });
@@ -85,30 +97,32 @@ const createParams = object({
 export function registerSecurityRecords(methods: MethodTable, app: AppContext): void {
   const { db } = app;
 
-  methods.define('securityRecords.create', [createParams] as const, (caller, p) => {
+  methods.defineCreating('securityRecords.create', createParams, (caller, p, ids) => {
     const userId = requireUser(caller);
     requireCondo(app, userId, p.condoId);
-    const unit = p.unitId ? requireUnit(app, userId, p.unitId, p.condoId) : undefined;
-    // The answers are kept in the order the form gave them (the detail shows them so); the photo's
-    // address is kept in the form the service stores its pictures in.
-    const data: Record<string, string> = {};
-    for (const [key, value] of Object.entries(p.data))
-      data[key] = isUrlKey(key) && value ? storedUrl(db, value) : value;
-    const imageURL = data.imageURL || null;
-    run(
-      db,
-      `INSERT INTO security_records (_id, condoId, unitId, guardId, type, data, imageURL, createdAt, search)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      randomId(),
-      p.condoId,
-      unit ? unit._id : null,
-      userId,
-      p.type,
-      stringify(data),
-      imageURL,
-      app.now(),
-      securitySearchText(p.type, data, unit ? String(unit.fullNameWithStructure) : undefined),
-    );
+    createOnce(db, { table: 'security_records', ownerColumn: 'guardId' }, ids, userId, (recordId) => {
+      const unit = p.unitId ? requireUnit(app, userId, p.unitId, p.condoId) : undefined;
+      // The answers are kept in the order the form gave them (the detail shows them so); the photo's
+      // address is kept in the form the service stores its pictures in.
+      const data: Record<string, string> = {};
+      for (const [key, value] of Object.entries(p.data))
+        data[key] = isUrlKey(key) && value ? storedUrl(db, value) : value;
+      const imageURL = data.imageURL || null;
+      insertOnce(
+        db,
+        `INSERT INTO security_records (_id, condoId, unitId, guardId, type, data, imageURL, createdAt, search)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(_id) DO NOTHING`,
+        recordId,
+        p.condoId,
+        unit ? unit._id : null,
+        userId,
+        p.type,
+        stringify(data),
+        imageURL,
+        app.now(),
+        securitySearchText(p.type, data, unit ? String(unit.fullNameWithStructure) : undefined),
+      );
+    });
   });
 
   const records = { table: 'security_records', alias: 'r', select: RECORD_SELECT, out: securityRecordOut };

@@ -1,10 +1,11 @@
-import { boolean, id, literal, number, object, optional, string, union } from '../ddp/check.js';
+import { textFields } from '../../src/contract/textLimits.js';
+import { boolean, fieldText, id, literal, number, object, optional, string, union } from '../ddp/check.js';
 import { invalid, notFound } from '../ddp/MethodError.js';
 import type { MethodTable } from '../ddp/MethodTable.js';
-import { randomId } from '../store/ids.js';
 import { searchableText } from '../store/searchText.js';
 import { one, run, type Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
+import { createOnce, insertOnce } from './createOnce.js';
 import { requireCondo, requireRecordCondo, requireUser } from './access.js';
 import { defineCondoList, defineRecordDetail } from './namedQueries.js';
 import { compact, dateOf, personRef, text, unitRef } from './records.js';
@@ -108,23 +109,25 @@ export function visitorRecordOut(row: Row, baseUrl: string): Record<string, unkn
   });
 }
 
+const docNumberParam = () => union(fieldText(textFields.visitorDocNumber), number());
+
 const createParams = object({
   unitId: id(),
   condoId: optional(id()),
   visitor: object({
     docType: optional(string({ max: 20 })),
-    fullName: optional(string({ max: 200 })),
-    docNumber: optional(union(string({ max: 40 }), number())),
+    fullName: optional(fieldText(textFields.visitorFullName)),
+    docNumber: optional(docNumberParam()),
   }),
   type: literal(...VISITOR_TYPES),
   scanned: optional(boolean()),
-  comments: optional(string({ max: 10_000 })),
+  comments: optional(fieldText(textFields.visitorComments)),
   imageURL: optional(string({ max: 2000 })),
   visitorId: optional(id()),
   isDelivery: optional(boolean()),
-  licensePlate: optional(string({ max: 20 })),
-  parkingNumber: optional(string({ max: 40 })),
-  deliveryCompanyName: optional(string({ max: 200 })),
+  licensePlate: optional(fieldText(textFields.visitorLicensePlate)),
+  parkingNumber: optional(fieldText(textFields.visitorParkingNumber)),
+  deliveryCompanyName: optional(fieldText(textFields.visitorDeliveryCompany)),
 });
 
 export function registerVisitors(methods: MethodTable, app: AppContext): void {
@@ -140,7 +143,7 @@ export function registerVisitors(methods: MethodTable, app: AppContext): void {
 
   methods.define(
     'visitors.search',
-    [object({ condoId: id(), docNumber: union(string({ max: 40 }), number()) })] as const,
+    [object({ condoId: id(), docNumber: docNumberParam() })] as const,
     (caller, { condoId, docNumber }) => {
       requireCondo(app, requireUser(caller), condoId);
       const key = docKey(docNumber);
@@ -162,17 +165,19 @@ export function registerVisitors(methods: MethodTable, app: AppContext): void {
     },
   );
 
-  methods.define('visitorRecords.create', [createParams] as const, (caller, p) => {
+  methods.defineCreating('visitorRecords.create', createParams, (caller, p, ids) => {
     const userId = requireUser(caller);
-    const unit = requireUnit(app, userId, p.unitId, p.condoId);
-    const condoId = String(unit.condoId);
-    const now = app.now();
-    const docNumber = p.visitor.docNumber === undefined ? '' : String(p.visitor.docNumber).trim();
-    const key = docKey(docNumber);
-    const imageURL = p.imageURL ? storedUrl(db, p.imageURL) : undefined;
-    const licensePlate = p.licensePlate?.trim().toUpperCase() || undefined;
+    // A repeated try finds its record (and so its visitor) stored and writes neither again.
+    createOnce(db, { table: 'visitor_records', ownerColumn: 'guardId' }, ids, userId, (recordId) => {
+      const unit = requireUnit(app, userId, p.unitId, p.condoId);
+      const condoId = String(unit.condoId);
+      const now = app.now();
+      const docNumber = p.visitor.docNumber === undefined ? '' : String(p.visitor.docNumber).trim();
+      const key = docKey(docNumber);
+      const imageURL = p.imageURL ? storedUrl(db, p.imageURL) : undefined;
+      const licensePlate = p.licensePlate?.toUpperCase() || undefined;
+      const { deliveryCompanyName } = p;
 
-    db.transaction(() => {
       let visitor: Row | undefined;
       if (p.visitorId) {
         visitor = one(db, 'SELECT * FROM visitors WHERE _id = ?', p.visitorId);
@@ -182,10 +187,10 @@ export function registerVisitors(methods: MethodTable, app: AppContext): void {
         // A visitor the search did not find (or could not be asked about) may still be known by the number.
         visitor = one(db, 'SELECT * FROM visitors WHERE condoId = ? AND docKey = ?', condoId, key);
         if (!visitor) {
-          const fullName = p.visitor.fullName?.trim();
+          const fullName = p.visitor.fullName;
           if (!fullName) throw invalid('INVALID_NAME', 'Escribe el nombre completo del visitante.');
           visitor = {
-            _id: randomId(),
+            _id: ids.idFor(userId, 'visitor'),
             condoId,
             docType: p.visitor.docType?.trim() || 'CC',
             docNumber,
@@ -203,12 +208,12 @@ export function registerVisitors(methods: MethodTable, app: AppContext): void {
         }
       }
       if (imageURL) run(db, 'UPDATE visitors SET imageURL = ? WHERE _id = ?', imageURL, visitor._id);
-      run(
+      insertOnce(
         db,
         `INSERT INTO visitor_records (_id, condoId, unitId, visitorId, type, guardId, entryDate, createdAt,
            licensePlate, parkingNumber, comments, deliveryCompanyName, imageURL, scanned, isDelivery, search)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        randomId(),
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(_id) DO NOTHING`,
+        recordId,
         condoId,
         unit._id,
         visitor._id,
@@ -219,7 +224,7 @@ export function registerVisitors(methods: MethodTable, app: AppContext): void {
         licensePlate ?? null,
         p.parkingNumber ?? null,
         p.comments ?? '',
-        p.deliveryCompanyName ?? null,
+        deliveryCompanyName ?? null,
         imageURL ?? null,
         p.scanned === undefined ? null : p.scanned ? 1 : 0,
         p.type === 'DELIVERY' ? 1 : 0,
@@ -229,15 +234,15 @@ export function registerVisitors(methods: MethodTable, app: AppContext): void {
           unitName: String(unit.fullNameWithStructure),
           licensePlate,
           type: p.type,
-          deliveryCompanyName: p.deliveryCompanyName,
+          deliveryCompanyName,
         }),
       );
-    })();
+    });
   });
 
   methods.define(
     'visitorRecords.updateEntry',
-    [object({ objectId: id(), comments: optional(string({ max: 10_000 })) })] as const,
+    [object({ objectId: id(), comments: optional(fieldText(textFields.visitorComments)) })] as const,
     (caller, { objectId, comments }) => {
       const userId = requireUser(caller);
       const record = requireRecord(userId, objectId);

@@ -15,7 +15,7 @@ import { EjsonError, fromJSONValue, stringify } from './ejson.js';
 import { MAX_FRAME_DEPTH, nestedDeeperThan } from './frameShape.js';
 import { BYTES_PER_TURN, frameArrived, FRAMES_PER_TURN, inboxGone, type Inbox } from './frameTurns.js';
 import { internalError, MethodError } from './MethodError.js';
-import type { Caller, MethodTable } from './MethodTable.js';
+import type { Caller, MethodCall, MethodTable } from './MethodTable.js';
 
 /** What a connection needs from the service around it. */
 export interface SessionHost {
@@ -283,7 +283,7 @@ export class DdpSession implements Caller, Inbox {
   }
 
   private method(m: Message): void {
-    const { id, method, params } = m;
+    const { id, method, params, randomSeed } = m;
     if (
       typeof id !== 'string' ||
       typeof method !== 'string' ||
@@ -292,7 +292,7 @@ export class DdpSession implements Caller, Inbox {
       return this.send({ msg: 'error', reason: 'Malformed method invocation', offendingMessage: m });
     }
     const args = (params as unknown[] | undefined) ?? [];
-    this.enqueueCall(() => this.run(id, method, args), readKey(method, args));
+    this.enqueueCall(() => this.run(id, method, args, { randomSeed }), readKey(method, args));
   }
 
   /**
@@ -315,7 +315,7 @@ export class DdpSession implements Caller, Inbox {
     });
   }
 
-  private async run(id: string, method: string, args: unknown[]): Promise<void> {
+  private async run(id: string, method: string, args: unknown[], call: MethodCall): Promise<void> {
     if (this.closed) return;
     const handler = this.host.methods.get(method);
     const started = performance.now();
@@ -327,7 +327,7 @@ export class DdpSession implements Caller, Inbox {
       answer = { msg: 'result', id, error: new MethodError(404, `Method '${method}' not found`).toWire() };
     } else {
       try {
-        const result = await handler(this, args);
+        const result = await handler(this, args, call);
         answer = result === undefined ? { msg: 'result', id } : { msg: 'result', id, result };
       } catch (e) {
         if (this.closed) return;

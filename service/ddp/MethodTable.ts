@@ -1,5 +1,6 @@
-import { MatchError, parseArgs, type ArgsOf, type Schema } from './check.js';
+import { FieldRefused, MatchError, parseArgs, type ArgsOf, type Schema } from './check.js';
 import { MethodError } from './MethodError.js';
+import { derivedId, randomId } from '../store/ids.js';
 
 /** What a method sees of the connection that called it. */
 export interface Caller {
@@ -19,7 +20,57 @@ export interface Caller {
   readonly loginAttempts: number[];
 }
 
-export type MethodHandler = (caller: Caller, args: unknown[]) => unknown;
+/** What a method sees of the call message itself, beyond its arguments. */
+export interface MethodCall {
+  /**
+   * The message's `randomSeed`: the client's own seed for the ids of what the call creates. A client
+   * sends the same seed again when it tries the same save again.
+   */
+  readonly randomSeed?: unknown;
+}
+
+export type MethodHandler = (caller: Caller, args: unknown[], call?: MethodCall) => unknown;
+
+/** The longest seed taken; a client's seed is a short random text. */
+export const MAX_SEED_LENGTH = 200;
+
+/** The ids a creating method gives what it creates. */
+export interface NewIds {
+  /** Whether the call came with a seed, so that a repeated call can be recognised by its ids. */
+  readonly seeded: boolean;
+  /**
+   * The id of one record the call creates (`part` names it when the call creates several): with a
+   * seed, derived from the account, the method, the seed and the part, so that the same call made
+   * again gives the same id, and another account's call with the same seed another one; without a
+   * seed, a fresh random id.
+   */
+  idFor(userId: string, part?: string): string;
+}
+
+function newIds(method: string, seed: unknown): NewIds {
+  if (seed === undefined || seed === null) return { seeded: false, idFor: () => randomId() };
+  if (typeof seed !== 'string' || seed === '' || seed.length > MAX_SEED_LENGTH)
+    throw new MethodError(
+      400,
+      'Match failed',
+      `Expected randomSeed to be a text of 1 to ${MAX_SEED_LENGTH} characters`,
+    );
+  return { seeded: true, idFor: (userId, part = '') => derivedId(userId, method, seed, part) };
+}
+
+/**
+ * A method's arguments parsed by their schemas, or its refusal: a field that cannot take its text in
+ * the field's own Spanish words, any other mismatch as 400 "Match failed" with the detail.
+ */
+function checked<S extends readonly Schema<unknown>[]>(schemas: S, args: unknown[]): ArgsOf<S> {
+  try {
+    return parseArgs(schemas, args);
+  } catch (e) {
+    if (e instanceof FieldRefused) throw new MethodError(e.code, e.reason, e.message);
+    if (e instanceof MatchError) throw new MethodError(400, 'Match failed', e.message);
+    throw e;
+  }
+}
 
 /** Every method the service answers, by name. */
 export class MethodTable {
@@ -33,14 +84,23 @@ export class MethodTable {
   ): void {
     if (this.handlers.has(name)) throw new Error(`Method ${name} is defined twice`);
     this.handlers.set(name, (caller, args) => {
-      let parsed: ArgsOf<S>;
-      try {
-        parsed = parseArgs(schemas, args);
-      } catch (e) {
-        if (e instanceof MatchError) throw new MethodError(400, 'Match failed', e.message);
-        throw e;
-      }
-      return handler(caller, ...parsed);
+      return handler(caller, ...checked(schemas, args));
+    });
+  }
+
+  /**
+   * Adds a method that creates records: one params record checked like `define`'s, and the ids for
+   * what it creates, derived from the call's seed when it has one.
+   */
+  defineCreating<P>(
+    name: string,
+    params: Schema<P>,
+    handler: (caller: Caller, params: P, ids: NewIds) => unknown,
+  ): void {
+    if (this.handlers.has(name)) throw new Error(`Method ${name} is defined twice`);
+    this.handlers.set(name, (caller, args, call) => {
+      const [parsed] = checked([params] as const, args);
+      return handler(caller, parsed, newIds(name, call?.randomSeed));
     });
   }
 

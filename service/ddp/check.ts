@@ -1,9 +1,24 @@
+import { tooLongMessage, type TextField } from '../../src/contract/textLimits.js';
 import { isPlainObject } from './ejson.js';
 
 // Checking the shape of a method's arguments. A schema parses an unknown value into a typed one or throws
 // a MatchError naming the field; the method layer answers it as 400 "Match failed" with the detail.
 
 export class MatchError extends Error {}
+
+/**
+ * A value of the right shape that a field the guard types cannot take (a text over its limit): the
+ * method layer answers it with `code` and the Spanish `reason`, which names the field.
+ */
+export class FieldRefused extends MatchError {
+  constructor(
+    readonly code: string,
+    readonly reason: string,
+    detail: string,
+  ) {
+    super(detail);
+  }
+}
 
 export interface Schema<T> {
   parse(value: unknown, path: string): T;
@@ -40,6 +55,27 @@ export function string(opts: StringOptions = {}): Schema<string> {
         throw new MatchError(`Expected a non-empty string in field ${path}`);
       if (opts.pattern && !opts.pattern.test(v)) throw new MatchError(`Unexpected format in field ${path}`);
       return v;
+    },
+  };
+}
+
+/**
+ * A text the guard typed into one of the app's fields: trimmed of leading and trailing blanks, then
+ * held to the field's limit, whose refusal names the field in Spanish. An empty text passes; a method
+ * that needs one says so in its own words.
+ */
+export function fieldText(f: TextField): Schema<string> {
+  return {
+    parse(v, path) {
+      if (typeof v !== 'string') fail('string', v, path);
+      const trimmed = v.trim();
+      if (trimmed.length > f.max)
+        throw new FieldRefused(
+          'TEXT_TOO_LONG',
+          tooLongMessage(f, trimmed.length),
+          `Text longer than ${f.max} characters in field ${path}`,
+        );
+      return trimmed;
     },
   };
 }
@@ -106,7 +142,8 @@ export function union<A, B>(a: Schema<A>, b: Schema<B>): Schema<A | B> {
       try {
         return a.parse(v, path);
       } catch (e) {
-        if (!(e instanceof MatchError)) throw e;
+        // A text the first form took the shape of but not the size of is refused as such.
+        if (!(e instanceof MatchError) || e instanceof FieldRefused) throw e;
         return b.parse(v, path);
       }
     },

@@ -84,7 +84,10 @@ describe('a connection that does not take its answers', () => {
   }, 30_000);
 
   it('is closed with a reason when its calls keep coming far past the queue cap', async () => {
-    const c = await TestClient.open(service.wsUrl);
+    // A service whose password hashes take long enough (about a quarter of a second) that the whole
+    // burst arrives while the first call still runs, however busy the machine is.
+    const slowHashing = await startTestService({ MAX_QUEUED_CALLS: String(MAX_QUEUED), BCRYPT_ROUNDS: '12' });
+    const c = await TestClient.open(slowHashing.wsUrl);
     // Calls that wait behind a slow first call (a password login hashes for a while), all in one burst.
     const frames = [
       JSON.stringify({
@@ -102,5 +105,6 @@ describe('a connection that does not take its answers', () => {
     for (const f of frames) c.sendRaw(f);
     const code = await new Promise<number>((resolve) => c.socket.once('close', (code) => resolve(code)));
     expect(code).toBe(1008);
+    await slowHashing.stop();
   }, 30_000);
 });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guardClient, startTestService, TestClient, type TestService } from '../test/support.js';
+import { MAX_FRAME_BYTES } from './frameShape.js';
 
 // Clients that flood, never read or send what no call needs, over real sockets: each is held to its
 // own share, and a logged-in guard's cheap call is answered within its bound meanwhile.
@@ -135,7 +136,9 @@ describe('a client that floods frames', () => {
     flooder.destroy();
 
     const closedWith = new Promise<number>((resolve) => probe.socket.once('close', (code) => resolve(code)));
-    probe.sendRaw(JSON.stringify({ msg: 'method', id: 'big', method: 'x', params: ['x'.repeat(3_000_000)] }));
+    probe.sendRaw(
+      JSON.stringify({ msg: 'method', id: 'big', method: 'x', params: ['x'.repeat(MAX_FRAME_BYTES + 1)] }),
+    );
     expect(await closedWith).toBe(1009);
     await guard.close();
   }, 60_000);

@@ -1,7 +1,9 @@
-// The largest frame any call needs: a request comment's rich text (its check allows 500 000 UTF-16
-// units, at most 3 bytes each in UTF-8, with room for the call around it). A frame past it is refused
-// by the WebSocket itself (close 1009) before it is kept whole.
-export const MAX_FRAME_BYTES = 2 * 1024 * 1024;
+// The largest frame any call needs: a request comment's rich text. The comment box takes 50 000
+// characters and every line becomes a block of about a hundred characters of JSON, so a comment of
+// short lines makes a document of up to about 6 MB (the comment's check takes 7 MB); sent inside the
+// call as a JSON string, with its quotes escaped, it needs room to 9 MB. A frame past it is refused by
+// the WebSocket itself (close 1009) before it is kept whole.
+export const MAX_FRAME_BYTES = 9 * 1024 * 1024;
 
 // No message nests deeper than a few levels (message, params, a record, a field such as an e-mail
 // list or a dated value, EJSON's own wrappers); this leaves ample room above that.

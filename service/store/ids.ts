@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 
 // Record ids are 17 characters from an alphabet without look-alike characters (no 0/O, 1/l/I), so a
 // guard can type a permit code read off a screen.
@@ -8,6 +8,28 @@ export const ID_LENGTH = 17;
 export function randomId(): string {
   let id = '';
   for (let i = 0; i < ID_LENGTH; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
+  return id;
+}
+
+/**
+ * An id in the same form as `randomId`, fixed by its parts: the same parts always give the same id, and
+ * any change to one of them gives an unrelated one. The parts are joined with a separator that none of
+ * them can hold on its own terms (each is prefixed by its length), so ("ab", "c") and ("a", "bc") differ.
+ */
+export function derivedId(...parts: string[]): string {
+  const input = parts.map((p) => `${p.length}:${p}`).join('|');
+  let id = '';
+  // Bytes at or above the largest multiple of the alphabet's size are skipped, so every character is
+  // equally likely; a further round of the hash gives more bytes when a round runs out.
+  const limit = 256 - (256 % ID_ALPHABET.length);
+  for (let round = 0; id.length < ID_LENGTH; round++) {
+    const bytes = createHash('sha256').update(`${round}|${input}`).digest();
+    for (const b of bytes) {
+      if (b >= limit) continue;
+      id += ID_ALPHABET[b % ID_ALPHABET.length];
+      if (id.length === ID_LENGTH) break;
+    }
+  }
   return id;
 }
 

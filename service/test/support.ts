@@ -122,9 +122,14 @@ export class TestClient {
   }
 
   /** Calls a method; resolves with its result, rejects with a CallError holding the wire error. */
-  async call(method: string, ...params: unknown[]): Promise<unknown> {
+  call(method: string, ...params: unknown[]): Promise<unknown> {
+    return this.callSeeded(undefined, method, ...params);
+  }
+
+  /** Calls a method with the message's `randomSeed` (none when undefined). */
+  async callSeeded(randomSeed: unknown, method: string, ...params: unknown[]): Promise<unknown> {
     const id = String(this.nextId++);
-    this.send({ msg: 'method', method, params, id });
+    this.send({ msg: 'method', method, params, id, ...(randomSeed === undefined ? {} : { randomSeed }) });
     const answer = await this.next((m) => m.msg === 'result' && m.id === id);
     if (answer.error) throw new CallError(answer.error as WireError);
     return answer.result;

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Icon } from '../platform/icons/Icon';
 import { Theme } from './Theme';
+import { textFields } from '../contract/textLimits';
 
 export interface SearchBarProps {
   /** The text shown; without it the field keeps its own text and only reports changes. */
@@ -34,6 +35,8 @@ export const SearchBar = memo(function SearchBar({
         placeholderTextColor={Theme.muted}
         autoCorrect={false}
         autoCapitalize="none"
+        // The lists' searches go to the service, which takes no longer search text.
+        maxLength={textFields.searchText.max}
         accessibilityLabel={accessibilityLabel}
         style={styles.searchInput}
         testID={testID}

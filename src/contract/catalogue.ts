@@ -83,6 +83,10 @@ export interface Methods {
   'pqrComments.remove': { params: [{ objectId: Id }]; result: void };
 }
 
+/** The methods that create a record: the server recognises their repeated tries by the call's seed. */
+export type CreatingMethod =
+  'visitorRecords.create' | 'mailRecords.create' | 'securityRecords.create' | 'pqrComments.create';
+
 /** Everything callable through the DDP client's `call`. */
 export type Catalogue = NamedQueries & Counts & Methods;
 export type MethodName = keyof Catalogue;

@@ -1,4 +1,4 @@
-import type { MethodName, MethodParams, MethodResult } from '../contract/catalogue';
+import type { CreatingMethod, MethodName, MethodParams, MethodResult } from '../contract/catalogue';
 import type { User } from '../contract/records';
 import type { Ddp, DdpEvent } from '../platform/ddp/types';
 import { ServerError } from '../server/ServerError';
@@ -13,6 +13,8 @@ export type MethodHandlers = { [M in MethodName]?: MethodHandler<M> };
 export interface RecordedCall {
   method: MethodName;
   params: unknown[];
+  /** The seed of a `callSeeded`. */
+  randomSeed?: string;
 }
 
 export interface FakeDdpOptions {
@@ -74,8 +76,33 @@ export class FakeDdp implements Ddp {
     return this.calls.filter((c) => c.method === method).map((c) => c.params as MethodParams<M>);
   }
 
-  async call<M extends MethodName>(method: M, ...params: MethodParams<M>): Promise<MethodResult<M>> {
-    this.calls.push({ method, params: copy(params) as unknown[] });
+  /** The seeds of every call to `method`, in order (undefined for a call without one). */
+  seedsOf(method: MethodName): Array<string | undefined> {
+    return this.calls.filter((c) => c.method === method).map((c) => c.randomSeed);
+  }
+
+  call<M extends MethodName>(method: M, ...params: MethodParams<M>): Promise<MethodResult<M>> {
+    return this.answer(undefined, method, params);
+  }
+
+  callSeeded<M extends CreatingMethod>(
+    randomSeed: string,
+    method: M,
+    ...params: MethodParams<M>
+  ): Promise<MethodResult<M>> {
+    return this.answer(randomSeed, method, params);
+  }
+
+  private async answer<M extends MethodName>(
+    randomSeed: string | undefined,
+    method: M,
+    params: MethodParams<M>,
+  ): Promise<MethodResult<M>> {
+    this.calls.push({
+      method,
+      params: copy(params) as unknown[],
+      ...(randomSeed === undefined ? {} : { randomSeed }),
+    });
     const handler = this.handlers[method] as MethodHandler<M> | undefined;
     await Promise.resolve();
     if (!handler) throw new ServerError({ error: 404, reason: `Method '${method}' not found` });

@@ -1,8 +1,11 @@
+import type { TextField } from '../../contract/textLimits';
 import { WizardTextPage } from './WizardTextPage';
 
 export interface WizardCommentsPageProps {
   value: string;
   onChangeText: (text: string) => void;
+  /** The field of the remarks as the service takes it. */
+  field: TextField;
   /** The save button's press. */
   onSave: () => void;
   /** The save or a photo's upload runs: the button shows a spinner and cannot be pressed. */
@@ -18,6 +21,7 @@ export interface WizardCommentsPageProps {
 export function WizardCommentsPage({
   value,
   onChangeText,
+  field,
   onSave,
   busy,
   locked,
@@ -29,6 +33,7 @@ export function WizardCommentsPage({
       title="¿Tienes observaciones o comentarios?"
       value={value}
       onChangeText={onChangeText}
+      field={field}
       placeholder="Escribe aqui tus observaciones o comentarios..."
       multiline
       buttonLabel="Guardar"

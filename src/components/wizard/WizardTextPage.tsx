@@ -1,5 +1,7 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import type { TextField } from '../../contract/textLimits';
 import { PrimaryButton } from '../PrimaryButton';
+import { TextLimitHint } from '../TextLimitHint';
 import { Theme } from '../Theme';
 import { WizardPage } from './WizardPage';
 import { useIsCurrentPage } from './WizardPager';
@@ -10,13 +12,7 @@ export const WIZARD_TEXT_LINES = 10;
 /** What a text page's field may be told beyond its text: keyboard kind, capitals, suggestions. */
 export type WizardTextInputOptions = Pick<
   TextInputProps,
-  | 'autoCapitalize'
-  | 'autoCorrect'
-  | 'autoComplete'
-  | 'spellCheck'
-  | 'keyboardType'
-  | 'inputMode'
-  | 'maxLength'
+  'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'spellCheck' | 'keyboardType' | 'inputMode'
 >;
 
 export interface WizardTextPageProps {
@@ -25,6 +21,8 @@ export interface WizardTextPageProps {
   /** The text held by the wizard; the field shows it again when the page comes back. */
   value: string;
   onChangeText: (text: string) => void;
+  /** The field as the service takes it: the input stops at its limit and says what remains near it. */
+  field: TextField;
   placeholder: string;
   /** A field of several lines (10 unless told otherwise) instead of one line. */
   multiline?: boolean;
@@ -59,6 +57,7 @@ export function WizardTextPage({
   title,
   value,
   onChangeText,
+  field,
   placeholder,
   multiline = false,
   lines = WIZARD_TEXT_LINES,
@@ -93,25 +92,29 @@ export function WizardTextPage({
       }
     >
       {current ? (
-        <TextInput
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={placeholder}
-          placeholderTextColor={Theme.muted}
-          autoFocus
-          editable={!locked}
-          accessibilityLabel={accessibilityLabel}
-          {...inputOptions}
-          {...(multiline
-            ? { multiline: true, numberOfLines: lines, style: [styles.input, styles.multiline] }
-            : {
-                onSubmitEditing: submit,
-                returnKeyType: 'next' as const,
-                // The hint is drawn smaller than typed text, so that it fits the field on a small phone.
-                style: [styles.input, styles.line, value === '' ? styles.lineHint : null],
-              })}
-          testID={`${testID}-input`}
-        />
+        <>
+          <TextInput
+            value={value}
+            onChangeText={onChangeText}
+            placeholder={placeholder}
+            placeholderTextColor={Theme.muted}
+            autoFocus
+            editable={!locked}
+            accessibilityLabel={accessibilityLabel}
+            {...inputOptions}
+            {...(multiline
+              ? { multiline: true, numberOfLines: lines, style: [styles.input, styles.multiline] }
+              : {
+                  onSubmitEditing: submit,
+                  returnKeyType: 'next' as const,
+                  // The hint is drawn smaller than typed text, so that it fits the field on a small phone.
+                  style: [styles.input, styles.line, value === '' ? styles.lineHint : null],
+                })}
+            testID={`${testID}-input`}
+            maxLength={field.max}
+          />
+          <TextLimitHint field={field} value={value} testID={`${testID}-remaining`} />
+        </>
       ) : null}
     </WizardPage>
   );

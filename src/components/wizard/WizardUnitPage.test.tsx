@@ -37,6 +37,7 @@ function Wizard({
           title="Texto"
           value="ab"
           onChangeText={() => {}}
+          field={{ max: 100, name: 'el texto' }}
           placeholder="Escribe"
           minLength={3}
           onSubmit={() => {}}

@@ -3,6 +3,7 @@ import { useNavigation } from '../../platform/navigation/hooks';
 import type { ComponentId } from '../../platform/navigation/types';
 import { platform } from '../../platform/platform';
 import { failureMessage } from '../../server/failureMessage';
+import { useSaveSeed } from '../../server/useSaveSeed';
 import { WizardSaveCancelled } from './WizardSaveCancelled';
 import { useAliveRef } from '../useAliveRef';
 
@@ -23,9 +24,11 @@ export interface WizardSave {
    * Runs the wizard's one creating call. A press while a save runs is ignored, so the record is never
    * created twice. On success the wizard closes (pops); on failure an alert tells the reason and the
    * wizard stays as it was, with everything entered, ready to save again. A run that throws
-   * `WizardSaveCancelled` (the guard stopped it) ends the same way without an alert.
+   * `WizardSaveCancelled` (the guard stopped it) ends the same way without an alert. `run` is given
+   * the wizard's save seed for its creating call: the same on every try, so a save whose answer was
+   * lost and that the guard tries again is stored once.
    */
-  save(run: () => Promise<unknown>): Promise<void>;
+  save(run: (seed: string) => Promise<unknown>): Promise<void>;
 }
 
 export function useWizardSave(componentId: ComponentId): WizardSave {
@@ -33,15 +36,18 @@ export function useWizardSave(componentId: ComponentId): WizardSave {
   const [loading, setLoading] = useState(false);
   const running = useRef(false);
   const alive = useAliveRef();
+  // One wizard saves one record: its seed stays for every try and is never renewed, so even a press
+  // that came after the save succeeded would reach the server as the same save.
+  const seed = useSaveSeed();
 
   const save = useCallback(
-    async (run: () => Promise<unknown>) => {
+    async (run: (seed: string) => Promise<unknown>) => {
       if (running.current) return;
       running.current = true;
       setLoading(true);
       let saved = false;
       try {
-        await run();
+        await run(seed.current());
         saved = true;
       } catch (failure) {
         if (!(failure instanceof WizardSaveCancelled)) {
@@ -54,7 +60,7 @@ export function useWizardSave(componentId: ComponentId): WizardSave {
       }
       if (saved) await navigation.pop(componentId);
     },
-    [navigation, componentId, alive],
+    [navigation, componentId, alive, seed],
   );
 
   return { loading, save };

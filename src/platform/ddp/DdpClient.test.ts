@@ -264,6 +264,19 @@ describe('DdpClient documents and errors', () => {
 });
 
 describe('DdpClient connection life', () => {
+  it('sends the seed of a seeded call in its method message, and none with a plain call', async () => {
+    peer.method('mailRecords.create', () => undefined);
+    const { client } = makeClient();
+    client.connect(peer.url);
+    await client.callSeeded('seed-1', 'mailRecords.create', { name: 'Caja' });
+    await client.call('mailRecords.create', { name: 'Caja' });
+    const sent = peer.latest().received.filter((m) => m.msg === 'method');
+    expect(sent.map((m) => [Object.hasOwn(m, 'randomSeed'), m.randomSeed])).toEqual([
+      [true, 'seed-1'],
+      [false, undefined],
+    ]);
+  });
+
   it('fails a call in flight when the connection drops, and never sends it again', async () => {
     const held = deferred();
     peer.method('visitorRecords.create', () => held.promise);

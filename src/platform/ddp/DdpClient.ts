@@ -1,4 +1,4 @@
-import type { MethodName, MethodParams, MethodResult } from '../../contract/catalogue';
+import type { CreatingMethod, MethodName, MethodParams, MethodResult } from '../../contract/catalogue';
 import type { User } from '../../contract/records';
 import type { KeyValueStore } from '../types';
 import { DdpCalls, NOT_SENT_REASON, noConnection } from './calls';
@@ -138,9 +138,17 @@ export class DdpClient implements Ddp {
     return this.request(method, params) as Promise<MethodResult<M>>;
   }
 
+  callSeeded<M extends CreatingMethod>(
+    randomSeed: string,
+    method: M,
+    ...params: MethodParams<M>
+  ): Promise<MethodResult<M>> {
+    return this.request(method, params, false, randomSeed) as Promise<MethodResult<M>>;
+  }
+
   /** Sends at once when the line is ready, otherwise holds the call for the attempt it starts. */
-  private request(method: string, params: unknown[], login = false): Promise<unknown> {
-    const { call, promise } = this.calls.pending(method, params, login);
+  private request(method: string, params: unknown[], login = false, randomSeed?: string): Promise<unknown> {
+    const { call, promise } = this.calls.pending(method, params, login, randomSeed);
     if (call.params === undefined) return promise;
     const connection = this.connection;
     if (connection.url === undefined || !connection.wanted) {

@@ -17,6 +17,8 @@ export interface PendingCall {
   reject: (error: ServerError) => void;
   /** A login answers only once the user's document is in place (or the server says its data is sent). */
   login: boolean;
+  /** The message's `randomSeed`: every try of one save carries the same one. */
+  randomSeed?: string;
   id?: string;
   answered?: boolean;
   result?: unknown;
@@ -48,10 +50,11 @@ export class DdpCalls {
     method: string,
     params: unknown[],
     login: boolean,
+    randomSeed?: string,
   ): { call: PendingCall; promise: Promise<unknown> } {
     let call!: PendingCall;
     const promise = new Promise<unknown>((resolve, reject) => {
-      call = { method, params: undefined, resolve, reject, login };
+      call = { method, params: undefined, resolve, reject, login, randomSeed };
     });
     try {
       call.params = JSON.parse(stringify(params)) as unknown;
@@ -85,7 +88,9 @@ export class DdpCalls {
   send(link: Link, call: PendingCall): void {
     const id = String(this.hooks.nextId());
     call.id = id;
-    if (this.hooks.transmit(link, { msg: 'method', method: call.method, params: call.params, id })) {
+    const message: Message = { msg: 'method', method: call.method, params: call.params, id };
+    if (call.randomSeed !== undefined) message.randomSeed = call.randomSeed;
+    if (this.hooks.transmit(link, message)) {
       this.inFlight.set(id, call);
     } else {
       call.reject(noConnection(NOT_SENT_REASON));

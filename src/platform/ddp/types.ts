@@ -1,4 +1,10 @@
-import type { Catalogue, MethodName, MethodParams, MethodResult } from '../../contract/catalogue';
+import type {
+  Catalogue,
+  CreatingMethod,
+  MethodName,
+  MethodParams,
+  MethodResult,
+} from '../../contract/catalogue';
 import type { User } from '../../contract/records';
 
 /** The value of a failed call, with its fields exactly as the server (or the client) gave them. */
@@ -31,6 +37,15 @@ export interface Ddp {
   logout(): Promise<void>;
   changePassword(oldPassword: string, newPassword: string): Promise<void>;
   call<M extends MethodName>(method: M, ...params: MethodParams<M>): Promise<MethodResult<M>>;
+  /**
+   * Calls a method that creates a record, with the message's `randomSeed`. The server derives the new
+   * record's id from it, so a save tried again with the same seed (its answer was lost) is stored once.
+   */
+  callSeeded<M extends CreatingMethod>(
+    randomSeed: string,
+    method: M,
+    ...params: MethodParams<M>
+  ): Promise<MethodResult<M>>;
   /** The key-value store key under which the resume token is kept. */
   readonly tokenKey: string;
 }

@@ -4,6 +4,8 @@ import { Theme } from '../../components/Theme';
 import { Icon } from '../../platform/icons/Icon';
 import { Modal } from '../../platform/Modal';
 import { platform } from '../../platform/platform';
+import { TextLimitHint } from '../../components/TextLimitHint';
+import { textFields } from '../../contract/textLimits';
 
 export interface DeliveryCommentsModalProps {
   visible: boolean;
@@ -61,11 +63,17 @@ export function DeliveryCommentsModal({
               numberOfLines={10}
               autoFocus
               editable={!saving}
+              maxLength={textFields.mailDeliveryComments.max}
               accessibilityLabel="Comentarios de la entrega"
               style={styles.input}
               testID="delivery-modal-input"
             />
           ) : null}
+          <TextLimitHint
+            field={textFields.mailDeliveryComments}
+            value={text}
+            testID="delivery-modal-remaining"
+          />
         </View>
         <PrimaryButton
           label="Guardar"

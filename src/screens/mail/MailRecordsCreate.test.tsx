@@ -188,6 +188,25 @@ describe('MailRecordsCreate, the steps', () => {
     await wizardClosed();
     expect(created()).toHaveLength(2);
     expect(created()[1]).toEqual(created()[0]);
+    // Both tries are one save to the server: the same seed, so a first try that was stored after all
+    // is not stored again.
+    const [first, second] = ddp.seedsOf('mailRecords.create');
+    expect(first).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(second).toBe(first);
+  });
+
+  it('a double tap on "Guardar" saves once', async () => {
+    let answer: () => void = () => undefined;
+    ddp.setHandler('mailRecords.create', () => new Promise<void>((resolve) => (answer = resolve)));
+    await open();
+    await kindToCompany();
+    press(4, 'Torre 1 - Apto 101');
+    press(5, 'Guardar');
+    press(5, 'Guardar');
+    await waitFor(() => expect(created()).toHaveLength(1));
+    answer();
+    await wizardClosed();
+    expect(created()).toHaveLength(1);
   });
 });
 

@@ -30,6 +30,7 @@ import {
   MIN_MAIL_NAME,
   type MailRecordDraft,
 } from './mailRecordParams';
+import { textFields } from '../../contract/textLimits';
 
 export type MailRecordsCreateProps = CondoContext & ScreenBaseProps;
 
@@ -83,14 +84,18 @@ export function MailRecordsCreate({ componentId, condoId }: MailRecordsCreatePro
   };
 
   const onSave = () =>
-    void save(async () => {
+    void save(async (seed) => {
       if (!condoId)
         throw new ServerError({
           error: 'NO_CONDO',
           reason: 'Abre un conjunto antes de registrar la correspondencia.',
         });
       const imageURL = await photo.forSave();
-      await platform().ddp.call('mailRecords.create', mailCreateParams(latest.current, condoId, imageURL));
+      await platform().ddp.callSeeded(
+        seed,
+        'mailRecords.create',
+        mailCreateParams(latest.current, condoId, imageURL),
+      );
     });
 
   const pages = [
@@ -109,6 +114,7 @@ export function MailRecordsCreate({ componentId, condoId }: MailRecordsCreatePro
       title="Descripción corta de la correspondencia"
       value={draft.name}
       onChangeText={(name) => update({ name })}
+      field={textFields.mailName}
       placeholder="Escribe aqui la descripción"
       minLength={MIN_MAIL_NAME}
       onSubmit={() => goTo(MailSteps.company)}
@@ -120,6 +126,7 @@ export function MailRecordsCreate({ componentId, condoId }: MailRecordsCreatePro
       title="¿Que empresa envia la correspondencía?"
       value={draft.companyName}
       onChangeText={(companyName) => update({ companyName })}
+      field={textFields.mailCompanyName}
       placeholder="Nombre de la empresa"
       minLength={MIN_COMPANY_NAME}
       onSubmit={next}
@@ -148,6 +155,7 @@ export function MailRecordsCreate({ componentId, condoId }: MailRecordsCreatePro
       key="comments"
       value={draft.description}
       onChangeText={(description) => update({ description })}
+      field={textFields.mailDescription}
       busy={loading || photo.uploading}
       locked={loading}
       onSave={onSave}

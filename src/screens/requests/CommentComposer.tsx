@@ -2,7 +2,9 @@ import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { IconFont } from '../../components/IconFont';
 import { SheetSection } from '../../components/SheetSection';
 import { SmallSpinner } from '../../components/SmallSpinner';
+import { TextLimitHint } from '../../components/TextLimitHint';
 import { Theme } from '../../components/Theme';
+import { textFields } from '../../contract/textLimits';
 import { COMMENT_MAX_LENGTH, type CommentComposer as Composer } from './useCommentComposer';
 
 /** The new comment: thumbnails of the pictures held, the text, the attach and send controls. */
@@ -63,6 +65,12 @@ export function CommentComposer({ composer, alternate }: { composer: Composer; a
           </View>
         </Pressable>
       </View>
+      <TextLimitHint
+        field={textFields.pqrComment}
+        value={text}
+        style={styles.remaining}
+        testID="pqr-composer-remaining"
+      />
     </SheetSection>
   );
 }
@@ -84,5 +92,6 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: Theme.border,
   },
+  remaining: { paddingHorizontal: 16 },
   send: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
 });

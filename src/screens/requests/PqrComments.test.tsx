@@ -250,6 +250,34 @@ describe('the composer', () => {
     expect(text().value).toBe('Hola');
   });
 
+  it('a send whose answer was lost reads the comments again, and a new send is the same save; the next comment is another', async () => {
+    const stored = ddp.callsTo('pqrComments.create').length;
+    // The comment reaches the service, but the connection drops before its answer comes back.
+    ddp.setHandler('pqrComments.create', ({ text: body }) => {
+      comments = [...comments, { _id: 'lost', user: mine, createdAt: new Date(), text: body }];
+      throw new ServerError({ error: 'NO_CONNECTION', reason: 'Se perdió la conexión.' });
+    });
+    fireEvent.change(text(), { target: { value: 'Llegó el técnico' } });
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(alerts.last()?.title).toBe('Se perdió la conexión.'));
+    // The comment that arrived shows under the composer's text, which stays.
+    expect(await screen.findByTestId('pqr-comment-lost')).toBeTruthy();
+    expect(text().value).toBe('Llegó el técnico');
+
+    ddp.setHandler('pqrComments.create', () => undefined);
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(text().value).toBe(''));
+    fireEvent.change(text(), { target: { value: 'Otro' } });
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(text().value).toBe(''));
+
+    const [lost, retried, next] = ddp.seedsOf('pqrComments.create').slice(stored);
+    expect(lost).toEqual(expect.any(String));
+    expect(retried).toBe(lost);
+    expect(next).toEqual(expect.any(String));
+    expect(next).not.toBe(lost);
+  });
+
   it('empties the composer once the comment is created even when reading the comments again fails, so a second send cannot post it twice', async () => {
     fireEvent.change(text(), { target: { value: 'Llegó el técnico' } });
     ddp.setHandler('named_query_pqrCommentsQuery', () => {

@@ -1,17 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showActionSheetWithOptions } from '../../components/showActionSheetWithOptions';
 import type { Id } from '../../contract/records';
+import { textFields } from '../../contract/textLimits';
 import { pickImage } from '../../platform/imagePicker/pickImage';
 import type { ImageSource, PickedImage } from '../../platform/imagePicker/types';
 import { platform } from '../../platform/platform';
 import type { Refetch } from '../../server/QueryContainer';
 import { asServerError } from '../../server/ServerError';
+import { useSaveSeed } from '../../server/useSaveSeed';
 import { uploadImage, type ImageRecord } from '../../server/uploadImage';
 import { buildCommentText } from '../../richtext/buildCommentDocument';
 import { useAliveRef } from '../../components/useAliveRef';
 
 /** The longest comment the composer takes. */
-export const COMMENT_MAX_LENGTH = 50_000;
+export const COMMENT_MAX_LENGTH = textFields.pqrComment.max;
 
 /** Told when the comment was stored but the comments could not be read again. */
 const COMMENT_KEPT = 'Tu comentario quedó guardado, pero no pudimos cargar los comentarios de nuevo.';
@@ -53,6 +55,7 @@ export function useCommentComposer({
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
   const alive = useAliveRef();
+  const seed = useSaveSeed();
 
   const attach = useCallback(() => {
     showActionSheetWithOptions(
@@ -107,8 +110,12 @@ export function useCommentComposer({
     const urls = upload.images.map((image) => image.finalURL ?? '');
     let created = false;
     try {
-      await platform().ddp.call('pqrComments.create', { pqrId, text: buildCommentText(body, urls) });
+      await platform().ddp.callSeeded(seed.current(), 'pqrComments.create', {
+        pqrId,
+        text: buildCommentText(body, urls),
+      });
       created = true;
+      seed.saved();
       // The comment is stored from here on: the composer empties even when reading the comments again
       // fails, or a second tap on send would post the same comment twice.
       if (alive.current) {
@@ -118,13 +125,17 @@ export function useCommentComposer({
       const failure = await refetch(false);
       if (failure) throw failure;
     } catch (thrown) {
-      const reason = asServerError(thrown).reason ?? ERROR_TITLE;
+      const failure = asServerError(thrown);
+      const reason = failure.reason ?? ERROR_TITLE;
       if (created) alerts.alert(reason, COMMENT_KEPT);
       else alerts.alert(reason);
+      // The connection dropped under the save, which may have been stored: the comments are read
+      // again, so the guard sees whether it arrived (a new send of it would not store it twice).
+      if (!created && failure.error === 'NO_CONNECTION') void refetch(false);
     } finally {
       finish();
     }
-  }, [alive, condoId, pqrId, refetch]);
+  }, [alive, condoId, pqrId, refetch, seed]);
 
   return { text, setText, pictures, sending, canSend: text !== '' && !sending, attach, send };
 }

@@ -139,6 +139,19 @@ describe('SecurityRecordsCreate', () => {
     ]);
   });
 
+  it('a double tap on the photo page\'s "Guardar" takes one picture and saves one entry', async () => {
+    press('Ronda');
+    typeInto('Sótano 2');
+    press('Continuar');
+    press('Continuar');
+    await cameraReady();
+    press('Guardar');
+    press('Guardar');
+    await wizardClosed();
+    expect(camera.session?.pictureRequests).toHaveLength(1);
+    expect(creates()).toHaveLength(1);
+  });
+
   it('a unit page passed with "Continuar" sends no unitId; a text typed then erased sends an empty text', async () => {
     press('Convivencia');
     expect(title()).toBe('¿Cúal es la unidad del incidente?');

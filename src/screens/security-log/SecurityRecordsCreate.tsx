@@ -60,9 +60,10 @@ export function SecurityRecordsCreate({ componentId, condoId }: SecurityRecordsC
 
   const onSave = () => {
     if (!kind) return;
-    void save(async () => {
+    void save(async (seed) => {
       if (!condoId) throw new Error('No hay un conjunto abierto.');
-      await platform().ddp.call(
+      await platform().ddp.callSeeded(
+        seed,
         'securityRecords.create',
         securityRecordParams(kind, latest.current, condoId),
       );

@@ -30,6 +30,7 @@ import {
 } from './register/visitorRegisterState';
 import { visitorSaveCall } from './visitorRecordParams';
 import type { VisitorRecordType } from './visitorRecordTypes';
+import { textFields } from '../../contract/textLimits';
 
 export type VisitorRegisterProps = CondoContext & ScreenBaseProps;
 
@@ -107,13 +108,13 @@ export function VisitorRegister({ componentId, condoId }: VisitorRegisterProps) 
   };
 
   const onSave = () =>
-    void save(async () => {
+    void save(async (seed) => {
       // Only a new record carries the photo; confirming an invitation sends the comments alone.
       const imageURL = latest.current.visitorRecordId ? undefined : await photo.forSave();
       const { method, params } = visitorSaveCall({ ...latest.current, imageURL });
       const { ddp } = platform();
       if (method === 'visitorRecords.updateEntry') await ddp.call(method, params);
-      else await ddp.call(method, params);
+      else await ddp.callSeeded(seed, method, params);
     });
 
   const pages = [
@@ -160,6 +161,7 @@ export function VisitorRegister({ componentId, condoId }: VisitorRegisterProps) 
     <WizardCommentsPage
       key="comments"
       value={state.comments ?? ''}
+      field={textFields.visitorComments}
       onChangeText={(comments) => update((current) => ({ ...current, comments }))}
       busy={loading || photo.uploading}
       locked={loading}

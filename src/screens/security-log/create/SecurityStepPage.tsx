@@ -7,6 +7,7 @@ import type { Id } from '../../../contract/records';
 import type { SecurityRecordStep } from '../securityRecordTypes';
 import { UnitPicker } from '../../visitors/UnitPicker';
 import { SecurityPhotoStep } from './SecurityPhotoStep';
+import { securityAnswerField } from '../../../contract/textLimits';
 
 /** The hint of a text step that brings none of its own. */
 export const DEFAULT_TEXT_PLACEHOLDER = 'Escríbe aquí tus comentarios';
@@ -44,6 +45,7 @@ export function SecurityStepPage({
           title={step.title}
           value={answer ?? ''}
           onChangeText={(text) => onAnswer(step.key, text)}
+          field={securityAnswerField(step.key)}
           placeholder={step.inputProps?.placeholder ?? DEFAULT_TEXT_PLACEHOLDER}
           multiline
           buttonLabel={mainLabel}

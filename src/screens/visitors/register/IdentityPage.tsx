@@ -11,6 +11,8 @@ import { failureMessage } from '../../../server/failureMessage';
 import type { ColDocumentData } from '../extractColDocumentData';
 import { ScannerStrip } from '../ScannerStrip';
 import type { VisitorSearchAnswer } from './visitorRegisterState';
+import { TextLimitHint } from '../../../components/TextLimitHint';
+import { textFields } from '../../../contract/textLimits';
 
 export const SEARCH_FAILED_TITLE = 'Se produjo un error';
 
@@ -135,6 +137,7 @@ export function IdentityPage({ condoId, scanner, locked, onSearchAnswer, onConti
             returnKeyType="search"
             autoFocus
             editable={!locked}
+            maxLength={textFields.visitorDocNumber.max}
             accessibilityLabel="Número de cédula"
             style={styles.input}
             testID="visitor-doc-number"
@@ -167,19 +170,27 @@ export function IdentityPage({ condoId, scanner, locked, onSearchAnswer, onConti
         </View>
       ) : null}
       {outcome === 'nobody' ? (
-        <TextInput
-          ref={nameInput}
-          value={nameText}
-          onChangeText={setNameText}
-          placeholder="Nombre completo del visitante"
-          placeholderTextColor={Theme.muted}
-          autoCapitalize="words"
-          autoFocus={!cardRead}
-          editable={!locked}
-          accessibilityLabel="Nombre completo del visitante"
-          style={[styles.input, styles.name]}
-          testID="visitor-full-name"
-        />
+        <>
+          <TextInput
+            ref={nameInput}
+            value={nameText}
+            onChangeText={setNameText}
+            placeholder="Nombre completo del visitante"
+            placeholderTextColor={Theme.muted}
+            autoCapitalize="words"
+            autoFocus={!cardRead}
+            editable={!locked}
+            maxLength={textFields.visitorFullName.max}
+            accessibilityLabel="Nombre completo del visitante"
+            style={[styles.input, styles.name]}
+            testID="visitor-full-name"
+          />
+          <TextLimitHint
+            field={textFields.visitorFullName}
+            value={nameText}
+            testID="visitor-full-name-remaining"
+          />
+        </>
       ) : null}
     </WizardPage>
   );

@@ -1,7 +1,8 @@
 import { WizardTextPage } from '../../../components/wizard/WizardTextPage';
+import { textFields } from '../../../contract/textLimits';
 
 /** The longest plate the service takes. */
-export const PLATE_MAX_LENGTH = 20;
+export const PLATE_MAX_LENGTH = textFields.visitorLicensePlate.max;
 
 export interface PlatePageProps {
   /** The plate as stored (upper case); none while the field was never typed in. */
@@ -16,7 +17,6 @@ const plateInput = {
   autoCorrect: false,
   autoComplete: 'off',
   spellCheck: false,
-  maxLength: PLATE_MAX_LENGTH,
 } as const;
 
 /** The vehicle's plate, if the visitor comes in one; an empty plate goes on too. */
@@ -26,6 +26,7 @@ export function PlatePage({ licensePlate, onChange, onContinue }: PlatePageProps
       title="Placa si viene en un vehículo"
       value={licensePlate ?? ''}
       onChangeText={(text) => onChange(text.slice(0, PLATE_MAX_LENGTH).toUpperCase())}
+      field={textFields.visitorLicensePlate}
       placeholder="Ingrese la placa del vehículo"
       inputOptions={plateInput}
       onSubmit={onContinue}
