@@ -184,6 +184,33 @@ describe('condo list reads', () => {
     },
   );
 
+  it('counts every match in the condo while reading a page from its texts, whatever page it is', async () => {
+    // An empty window sends every short search to the condo's texts; the count the page gives on its
+    // way is the whole condo's, on the first page, a later one, one read from the last row, and an
+    // empty one.
+    for (const l of LISTS) {
+      const reads = condoListReads(listOf(l), searchedList(l.table), { window: () => 0 });
+      for (const text of TERMS.filter((t) => searchTerms(t).every((w) => w.length < 3))) {
+        const expected = reference(l, text);
+        const given: number[] = [];
+        const counted = (n: number) => given.push(n);
+        const terms = searchTerms(text);
+        await page(reads, terms, 3, 0, { counted });
+        await page(reads, terms, 3, 3, { counted });
+        const first = await pageRows(reads, terms, 3, 0, {});
+        if (first.length)
+          await page(reads, terms, 3, 0, { after: reads.orderKeys!.map((k) => first.at(-1)![k]), counted });
+        // The first page always counts (an empty one: no match); the later ones when they hold rows.
+        const counts = expected.length > 3 ? 3 : 1;
+        expect({ table: l.table, text, given }).toEqual({
+          table: l.table,
+          text,
+          given: Array(counts).fill(expected.length),
+        });
+      }
+    }
+  });
+
   it('finds common words without walking past the page, and rare ones only where they are', async () => {
     const l = LISTS[0];
     const reads = condoListReads(listOf(l), searchedList(l.table));

@@ -53,6 +53,11 @@ export interface ReadOptions {
   condoSize?: number;
   /** The order keys (`orderKeys`) of the row the page follows; `offset` is then ignored. */
   after?: unknown[];
+  /**
+   * Given the searched count when the page's reads counted every match in the condo on their way
+   * (the condo's texts scanned for short words): the count call that follows need not scan again.
+   */
+  counted?: (n: number) => void;
 }
 
 export interface CondoListReads {
@@ -82,6 +87,9 @@ export interface CondoListReads {
   /** The list's change number for the condo as `changes`; undefined for a list without an index. */
   changes(condoId: string): Read | undefined;
 }
+
+/** The column a page read from the condo's texts carries its count of matches in. */
+const MATCHES = 'matches__n';
 
 /** How many rows of the list in order a searched page first looks through. */
 export const windowRows = (offset: number, limit: number): number =>
@@ -187,15 +195,29 @@ export function condoListReads(
         const found = await inWindow();
         // A condo that fits in the window was read whole by it.
         if (found.length === limit || small) return found;
-        return run(
-          page(
-            `${r}.rowid IN (SELECT x.id FROM ${texts} x WHERE x.condoId = ?${holds(terms)}) AND +${r}.condoId = ?${only}${from.where}`,
-            [condoId, ...terms, condoId, ...from.params],
-            limit,
-            offset,
-            false,
-          ),
+        // The condo's texts are scanned once for the matches: the page is read from them, and each of
+        // its rows also carries how many there are (the searched count, whatever the page).
+        const scan = page(
+          `${r}.rowid IN matches AND +${r}.condoId = ?${only}${from.where}`,
+          [condoId, ...from.params],
+          limit,
+          offset,
+          false,
         );
+        const fromTexts = await run({
+          sql: `WITH matches(id) AS MATERIALIZED (SELECT x.id FROM ${texts} x WHERE x.condoId = ?${holds(terms)})
+            ${scan.sql.replace(/^\s*SELECT\s/i, `SELECT (SELECT count(*) FROM matches) AS ${MATCHES}, `)}`,
+          params: [condoId, ...terms, ...scan.params],
+        });
+        // An empty first page: nothing matches.
+        const n = fromTexts.length
+          ? Number(fromTexts[0]![MATCHES])
+          : offset === 0 && !options.after
+            ? 0
+            : undefined;
+        if (n !== undefined) options.counted?.(n);
+        for (const row of fromTexts) delete row[MATCHES];
+        return fromTexts;
       }
       const indexed = page(
         `${matched}${only}${likes(short)}${from.where}`,
