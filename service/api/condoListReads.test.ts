@@ -158,7 +158,13 @@ describe('condo list reads', () => {
   // (as if every word were common), and a window too small to hold the page (then the index).
   // The condo as a small one (its size given: the window holds it whole, its texts count it), and
   // each page after the first read from the last row of the one before.
-  type Road = [string, Parameters<typeof condoListReads>[2], { small?: boolean; seek?: boolean }];
+  // A condo larger than the window, among larger ones (its words counted from its texts) or not (by
+  // the index's matches).
+  type Road = [
+    string,
+    Parameters<typeof condoListReads>[2],
+    { small?: boolean; seek?: boolean; size?: number },
+  ];
   const roads: Road[] = [
     ['as tuned', {}, {}],
     ['index only', { fewMatches: Number.MAX_SAFE_INTEGER }, {}],
@@ -167,13 +173,15 @@ describe('condo list reads', () => {
     ['a small condo', {}, { small: true }],
     ['pages from the last row', {}, { seek: true }],
     ['pages from the last row, empty window', { fewMatches: 0, window: () => 0 }, { seek: true }],
+    ['among larger condos', { textsPerLookup: Number.MAX_SAFE_INTEGER }, { size: windowRows(0, 7) + 1 }],
+    ['among smaller condos', { textsPerLookup: 1e-6 }, { size: windowRows(0, 7) + 1 }],
   ];
 
   it.each(LISTS.flatMap((l) => roads.map(([road, tuning, how]) => [l.table, road, l, tuning, how] as const)))(
     '%s (%s): every search finds what a LIKE over the condo finds, page by page, and counts it',
     async (_table, _road, l, tuning, how) => {
       const reads = condoListReads(listOf(l), searchedList(l.table), tuning);
-      const options = { condoSize: how.small ? condoSize(l) : undefined, seek: how.seek };
+      const options = { condoSize: how.small ? condoSize(l) : how.size, seek: how.seek };
       if (how.small) expect(condoSize(l)).toBeLessThanOrEqual((tuning?.window ?? windowRows)(0, 7));
       for (const text of [undefined, ...TERMS]) {
         const expected = reference(l, text);
@@ -183,6 +191,33 @@ describe('condo list reads', () => {
       }
     },
   );
+
+  it('counts every match in the condo while reading a page from its texts, whatever page it is', async () => {
+    // An empty window sends every short search to the condo's texts; the count the page gives on its
+    // way is the whole condo's, on the first page, a later one, one read from the last row, and an
+    // empty one.
+    for (const l of LISTS) {
+      const reads = condoListReads(listOf(l), searchedList(l.table), { window: () => 0 });
+      for (const text of TERMS.filter((t) => searchTerms(t).every((w) => w.length < 3))) {
+        const expected = reference(l, text);
+        const given: number[] = [];
+        const counted = (n: number) => given.push(n);
+        const terms = searchTerms(text);
+        await page(reads, terms, 3, 0, { counted });
+        await page(reads, terms, 3, 3, { counted });
+        const first = await pageRows(reads, terms, 3, 0, {});
+        if (first.length)
+          await page(reads, terms, 3, 0, { after: reads.orderKeys!.map((k) => first.at(-1)![k]), counted });
+        // The first page always counts (an empty one: no match); the later ones when they hold rows.
+        const counts = expected.length > 3 ? 3 : 1;
+        expect({ table: l.table, text, given }).toEqual({
+          table: l.table,
+          text,
+          given: Array(counts).fill(expected.length),
+        });
+      }
+    }
+  });
 
   it('finds common words without walking past the page, and rare ones only where they are', async () => {
     const l = LISTS[0];

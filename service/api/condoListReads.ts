@@ -53,6 +53,11 @@ export interface ReadOptions {
   condoSize?: number;
   /** The order keys (`orderKeys`) of the row the page follows; `offset` is then ignored. */
   after?: unknown[];
+  /**
+   * Given the searched count when the page's reads counted every match in the condo on their way
+   * (the condo's texts scanned for short words): the count call that follows need not scan again.
+   */
+  counted?: (n: number) => void;
 }
 
 export interface CondoListReads {
@@ -83,6 +88,15 @@ export interface CondoListReads {
   changes(condoId: string): Read | undefined;
 }
 
+/**
+ * About how many of a condo's texts are read in a row in the time one of the index's matches is looked
+ * up among them (measured on a store of 1 000 000 records: some 130 ns a text, 390 ns a look-up).
+ */
+export const TEXTS_PER_LOOKUP = 3;
+
+/** The column a page read from the condo's texts carries its count of matches in. */
+const MATCHES = 'matches__n';
+
 /** How many rows of the list in order a searched page first looks through. */
 export const windowRows = (offset: number, limit: number): number =>
   Math.max(WINDOW_ROWS, (offset + limit) * WINDOW_PER_ROW);
@@ -98,9 +112,9 @@ function descendingKeys(orderBy: string, alias: string): string[] | undefined {
 export function condoListReads(
   list: Pick<CondoList, 'table' | 'alias' | 'select' | 'searchedUser' | 'only' | 'orderBy'>,
   index: SearchedList | undefined,
-  tuning: { window?: typeof windowRows; fewMatches?: number } = {},
+  tuning: { window?: typeof windowRows; fewMatches?: number; textsPerLookup?: number } = {},
 ): CondoListReads {
-  const { window = windowRows, fewMatches = FEW_MATCHES } = tuning;
+  const { window = windowRows, fewMatches = FEW_MATCHES, textsPerLookup = TEXTS_PER_LOOKUP } = tuning;
   const { alias: r, searchedUser: user } = list;
   const searched = `(${r}.search || ' ' || coalesce(${user.alias}.search, ''))`;
   const only = list.only ? ` AND ${list.only}` : '';
@@ -187,15 +201,29 @@ export function condoListReads(
         const found = await inWindow();
         // A condo that fits in the window was read whole by it.
         if (found.length === limit || small) return found;
-        return run(
-          page(
-            `${r}.rowid IN (SELECT x.id FROM ${texts} x WHERE x.condoId = ?${holds(terms)}) AND +${r}.condoId = ?${only}${from.where}`,
-            [condoId, ...terms, condoId, ...from.params],
-            limit,
-            offset,
-            false,
-          ),
+        // The condo's texts are scanned once for the matches: the page is read from them, and each of
+        // its rows also carries how many there are (the searched count, whatever the page).
+        const scan = page(
+          `${r}.rowid IN matches AND +${r}.condoId = ?${only}${from.where}`,
+          [condoId, ...from.params],
+          limit,
+          offset,
+          false,
         );
+        const fromTexts = await run({
+          sql: `WITH matches(id) AS MATERIALIZED (SELECT x.id FROM ${texts} x WHERE x.condoId = ?${holds(terms)})
+            ${scan.sql.replace(/^\s*SELECT\s/i, `SELECT (SELECT count(*) FROM matches) AS ${MATCHES}, `)}`,
+          params: [condoId, ...terms, ...scan.params],
+        });
+        // An empty first page: nothing matches.
+        const n = fromTexts.length
+          ? Number(fromTexts[0]![MATCHES])
+          : offset === 0 && !options.after
+            ? 0
+            : undefined;
+        if (n !== undefined) options.counted?.(n);
+        for (const row of fromTexts) delete row[MATCHES];
+        return fromTexts;
       }
       const indexed = page(
         `${matched}${only}${likes(short)}${from.where}`,
@@ -238,10 +266,22 @@ export function condoListReads(
       // The index's matches, each looked up among the condo's texts (which holds only listed records),
       // where the short words are compared too.
       const fts = indexTable(index);
+      const joined = `FROM ${fts} CROSS JOIN ${texts} x
+          WHERE ${fts} MATCH ? AND x.condoId = ? AND x.id = ${fts}.rowid${holds(short)}`;
+      const joinedParams = [indexQuery(long), condoId, ...short];
+      if (options.condoSize === undefined)
+        return { sql: `${head} ${joined}`, params: [...first, ...joinedParams] };
+      // The index covers every condo: when the words match, across the store, more records than
+      // scanning this condo's texts would cost, the texts are scanned instead (a condo among larger
+      // ones, or words common everywhere). Which is cheaper is told by walking the index's matches
+      // up to that many (a walk that only counts costs a fraction of the look-ups).
+      const enough = Math.ceil(options.condoSize / textsPerLookup);
       return {
-        sql: `${head} FROM ${fts} CROSS JOIN ${texts} x
-          WHERE ${fts} MATCH ? AND x.condoId = ? AND x.id = ${fts}.rowid${holds(short)}`,
-        params: [...first, indexQuery(long), condoId, ...short],
+        sql: `SELECT ${changes ? `${changes.expression} AS changes, ` : ''}CASE
+            WHEN (SELECT count(*) FROM (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ? LIMIT ?)) < ?
+            THEN (SELECT count(*) ${joined})
+            ELSE (SELECT count(*) FROM ${texts} x WHERE x.condoId = ?${holds(terms)}) END AS n`,
+        params: [...first, indexQuery(long), enough, enough, ...joinedParams, condoId, ...terms],
       };
     },
   };

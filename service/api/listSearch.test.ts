@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { searchCondition, searchPatterns } from '../store/searchText.js';
 import { all, one } from '../store/statements.js';
+import { WINDOW_ROWS } from './condoListReads.js';
 import { guardClient, startTestService, type TestClient, type TestService } from '../test/support.js';
 
 // The lists' searches over a real WebSocket, answered from the search index and the readers' threads:
@@ -273,6 +274,63 @@ describe('remembered counts', () => {
       expect(readsSpy).not.toHaveBeenCalled();
     } finally {
       readsSpy.mockRestore();
+    }
+  });
+});
+
+describe('a count taken by the page on its way', () => {
+  // A condo larger than the window of the list's first rows, whose newest records hold none of the
+  // short words searched: the page reads the condo's texts, and counts every match as it does.
+  const query = 'named_query_visitorRecordsCondoQuery';
+  const db = () => service.app.db;
+  const insert = (id: string, entryDate: number, search: string) =>
+    db()
+      .prepare(
+        `INSERT INTO visitor_records (_id, condoId, visitorId, type, guardId, entryDate, createdAt, search)
+         SELECT ?, ?, visitorId, 'VISITOR', guardId, ?, 1, ? FROM visitor_records WHERE condoId = ? LIMIT 1`,
+      )
+      .run(id, condoId, entryDate, search, condoId);
+  const ask = (searchText: string) => client.call(query, { skip: 0, limit: 20, condoId, searchText });
+
+  beforeAll(() => {
+    db().transaction(() => {
+      for (let i = 0; i < WINDOW_ROWS + 100; i++) insert(`relleno${i}`, 4e12 + i, 'relleno');
+    })();
+  });
+  afterAll(() => {
+    db().prepare("DELETE FROM visitor_records WHERE _id LIKE 'relleno%' OR _id LIKE 'contadoPagina%'").run();
+  });
+
+  it('answers the count call, and stays exact after a write between the two calls', async () => {
+    insert('contadoPagina1', 5, 'wq uno');
+    const readsSpy = vi.spyOn(service.app.reads, 'get');
+    try {
+      expect(await ask('wq')).toHaveLength(1);
+      insert('contadoPagina2', 6, 'wq dos');
+      expect(await count(query, 'wq')).toBe(2);
+      expect(reference(query, 'wq')).toHaveLength(2);
+      expect(readsSpy).not.toHaveBeenCalled(); // the count was the page's, adjusted by the write
+    } finally {
+      readsSpy.mockRestore();
+    }
+  });
+
+  it('is not kept when a record is written while the page is read', async () => {
+    const readAll = service.app.reads.all.bind(service.app.reads);
+    const allSpy = vi.spyOn(service.app.reads, 'all').mockImplementation(async (text, params) => {
+      const rows = await readAll(text, params);
+      if (text.includes('matches')) insert('contadoPagina3', 7, 'wk tres');
+      return rows;
+    });
+    const getSpy = vi.spyOn(service.app.reads, 'get');
+    try {
+      expect(await ask('wk')).toHaveLength(0);
+      allSpy.mockRestore();
+      expect(await count(query, 'wk')).toBe(1);
+      expect(getSpy).toHaveBeenCalledTimes(1); // counted again
+    } finally {
+      allSpy.mockRestore();
+      getSpy.mockRestore();
     }
   });
 });

@@ -97,7 +97,17 @@ export function defineCondoList(
           terms,
           limit,
           offset,
-          { condoSize: condoSize(p.condoId), after },
+          {
+            condoSize: condoSize(p.condoId),
+            after,
+            // A count the page's reads took on their way is kept as a count read by the count call
+            // would be: with the change number read before them, so it is refused if anything was
+            // written since (the count call then counts again), and adjusted by every later write.
+            counted:
+              index && changes !== undefined
+                ? (n) => searchedCounts.keep(db, index, p.condoId, terms, changes, n)
+                : undefined,
+          },
         );
       }
       const last = rows.at(-1);
