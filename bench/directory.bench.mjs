@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import { register } from 'tsx/esm/api';
 import { median, percentile } from './support/table.mjs';
 
-/* global window, document, requestAnimationFrame, MutationObserver, MessageChannel */
+/* global window, document, requestAnimationFrame, MutationObserver */
 
 const GUARD = 'guardia@demo.co';
 const PASSWORD = 'demo1234';
