@@ -1,16 +1,23 @@
 // The Inicio tab's search over a big condo: the service's large seed (10 000 contacts in the first
-// condo), the built app in Chromium at a phone's size, a guard typing into the search field. Prints the
-// median time from a keystroke to the list drawn for it (handled, laid out and painted), the median of the
-// bare search over the same directory in the same page, and their ratio; once at the machine's speed
-// and once with the CPU slowed down four times, about a mid-range phone. One frame is 16.7 ms.
+// condo), the built app in Chromium at a phone's size, a guard typing into the search field. Each key
+// is timed twice in the page:
+// - to the list: from the keydown to the paint of the frame that shows the list drawn for the key. The
+//   clock stops at the paint after the LAST change of the list that the key caused (a render put off
+//   to a later task, or the list's own follow-up batches, count); the key is over once the list has
+//   been quiet for a number of frames. A key that leaves the list as it was (a trailing space that
+//   keeps the same rows) is shown by the field's echo, so that is its figure.
+// - the field's echo: from the keydown to the paint of the frame after the input event.
+// The baseline is a keystroke in a bare input on an empty page of the same browser, under the same CPU
+// throttling, from its keydown to the paint after its input event. Once at the machine's speed and once
+// with the CPU slowed down four times, about a mid-range phone. One frame is 16.7 ms.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { register } from 'tsx/esm/api';
-import { build } from 'vite';
+import { median, percentile } from './support/table.mjs';
 
-/* global window, document, requestAnimationFrame */
+/* global window, document, requestAnimationFrame, MutationObserver */
 
 const GUARD = 'guardia@demo.co';
 const PASSWORD = 'demo1234';
@@ -21,11 +28,12 @@ const TYPED = ['torre 12 - apto 30', 'castro', 'luis a', 'apto 5', 'restrepo m',
 const PASSES = 2;
 /** How long the socket must have been quiet before the typing starts. */
 const QUIET_MS = 1500;
-/** Rounds of the bare search, each with a fresh search (the app's own is typed once). */
-const ROUNDS = 10;
-/** A guard's pause between keys; the list's own follow-up work settles meanwhile. */
-const KEY_GAP_MS = 80;
+/** A guard's pause between keys, once the page has settled after the last one. */
+const KEY_GAP_MS = 30;
+/** Frames without any change of the list after which a key's work counts as over. */
+const QUIET_FRAMES = 10;
 const SLOWDOWNS = [1, 4];
+const LIST = '[data-testid="home"] [data-testid="contact-list"]';
 
 /** The app as the service serves it, built into a folder of this run (dist/ may be in use). */
 function buildApp(outDir) {
@@ -39,76 +47,73 @@ function buildApp(outDir) {
   );
 }
 
-/** The app's own search module as one script for the page, exposing `ContactFilter`. */
-async function searchScript() {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: 'src/screens/contacts/filterContacts.ts', formats: ['iife'], name: 'ContactFilter' },
-    },
-  });
-  const [output] = Array.isArray(result) ? result : [result];
-  return output.output[0].code;
-}
-
-/** Every search text that typing and erasing `text` produces, in order. */
-function searchesOf(text) {
-  const typed = [...text].map((_, i) => text.slice(0, i + 1));
-  return [...typed, ...typed.slice(0, -1).reverse(), ''];
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-}
-
 /**
- * Times each keystroke in the page, from the moment the key reaches the page (the first key listener)
- * to the list drawn for it: the app handles the input and redraws the list in that same task, which
- * ends with the list laid out; then the next frame is rendered (style, layout observers, paint). The
- * wait for that frame to begin is not counted: the work is what has to fit in a frame.
+ * Puts the keystroke clock into the page: for each key, `{ echo, list, changed }` in ms from its keydown
+ * (`list` only where the page has a list). "Painted" is taken as the first task after the frame's
+ * animation callbacks, i.e. once the frame that follows the change has been produced.
  */
-function installKeystrokeProbe(page) {
-  return page.evaluate(() => {
-    const samples = [];
-    window.keystrokeSamples = samples;
-    let keyAt = 0;
-    let handled = 0;
-    let frameAt = 0;
-    const afterFrame = new MessageChannel();
-    afterFrame.port1.onmessage = () => samples.push(handled + (performance.now() - frameAt));
-    window.addEventListener('keydown', () => (keyAt = performance.now()), true);
-    // The app's own input handler runs below the document, so this one comes after its redraw.
-    document.addEventListener('input', () => {
-      void document.querySelector('[data-testid="contact-list"]')?.getBoundingClientRect();
-      handled = performance.now() - keyAt;
-      requestAnimationFrame(() => {
-        frameAt = performance.now();
-        afterFrame.port2.postMessage(null);
+function installKeystrokeProbe(page, listSelector) {
+  return page.evaluate(
+    ({ listSelector, quietFrames }) => {
+      const samples = [];
+      window.keystrokeSamples = samples;
+      const afterPaint = (done) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done(performance.now());
+          channel.port2.postMessage(null);
+        });
+      /** The key being timed: its keydown, the paints seen so far, the frames the list has been quiet. */
+      let key = null;
+      const watchUntilQuiet = (k) => {
+        requestAnimationFrame(() => {
+          if (k !== key) return;
+          k.quiet++;
+          if (k.quiet >= quietFrames && k.pending === 0 && k.echo !== undefined) {
+            key = null;
+            samples.push({ echo: k.echo, list: k.list ?? k.echo, changed: k.changes > 0 });
+          } else watchUntilQuiet(k);
+        });
+      };
+      window.addEventListener(
+        'keydown',
+        () => {
+          key = { at: performance.now(), echo: undefined, list: undefined, changes: 0, quiet: 0, pending: 0 };
+          watchUntilQuiet(key);
+        },
+        true,
+      );
+      // The app's own input handler runs below the document, so this one comes after it.
+      document.addEventListener('input', () => {
+        const k = key;
+        if (!k) return;
+        k.pending++;
+        afterPaint((t) => {
+          k.echo = t - k.at;
+          k.pending--;
+        });
       });
-    });
-  });
+      if (!listSelector) return;
+      const list = document.querySelector(listSelector);
+      if (!list) throw new Error(`no ${listSelector} in the page`);
+      new MutationObserver(() => {
+        const k = key;
+        if (!k) return;
+        k.changes++;
+        k.quiet = 0;
+        k.pending++;
+        afterPaint((t) => {
+          k.list = Math.max(k.list ?? 0, t - k.at);
+          k.pending--;
+        });
+      }).observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
+    },
+    { listSelector, quietFrames: QUIET_FRAMES },
+  );
 }
 
-/** A plain input of the browser's own on the same page, outside the app: what a keystroke costs bare. */
-function addBareInput(page) {
-  return page.evaluate(() => {
-    const input = document.createElement('input');
-    input.setAttribute('data-testid', 'bare-input');
-    input.style.cssText = 'position:absolute;top:0;left:0;width:200px;height:40px;z-index:9999';
-    document.body.appendChild(input);
-  });
-}
-
-async function timeKeystrokes(page, testID = 'contacts-search') {
+async function timeKeystrokes(page, testID) {
+  await page.bringToFront();
   await page.evaluate(() => (window.keystrokeSamples.length = 0));
   const input = page.getByTestId(testID).filter({ visible: true });
   await input.click();
@@ -116,7 +121,7 @@ async function timeKeystrokes(page, testID = 'contacts-search') {
   const key = async (name) => {
     await page.keyboard.press(name);
     expected++;
-    await page.waitForFunction((n) => window.keystrokeSamples.length >= n, expected);
+    await page.waitForFunction((n) => window.keystrokeSamples.length >= n, expected, { polling: 20 });
     await page.waitForTimeout(KEY_GAP_MS);
   };
   for (let pass = 0; pass < PASSES; pass++) {
@@ -128,37 +133,6 @@ async function timeKeystrokes(page, testID = 'contacts-search') {
   return page.evaluate(() => [...window.keystrokeSamples]);
 }
 
-/**
- * The bare search over the directory the app cached, in the same page, per search text: the texts of
- * the same session searched as the app searches them (a fresh search each round, as after a load),
- * and one full pass over the whole directory (what the first key of a search costs). The page's clock
- * is coarse, so each round is timed whole and divided; the median is taken over the rounds.
- */
-function timeSearch(page, searches) {
-  return page.evaluate(
-    ({ searches, rounds }) => {
-      const directory = JSON.parse(localStorage.getItem('CONTACTS') ?? '[]');
-      const { makeContactFilter } = window.ContactFilter;
-      const firstKeys = searches.filter(Boolean).slice(0, 20);
-      const session = [];
-      const fullPass = [];
-      let kept = 0;
-      for (let round = 0; round < rounds; round++) {
-        const search = makeContactFilter(directory);
-        let start = performance.now();
-        for (const text of searches) kept += search(text).length;
-        session.push((performance.now() - start) / searches.length);
-        const fresh = firstKeys.map(() => makeContactFilter(directory));
-        start = performance.now();
-        firstKeys.forEach((text, i) => (kept += fresh[i](text).length));
-        fullPass.push((performance.now() - start) / firstKeys.length);
-      }
-      return { session, fullPass, contacts: directory.length, kept };
-    },
-    { searches, rounds: ROUNDS },
-  );
-}
-
 export async function run(table) {
   register();
   const { startService } = await import('../e2e/support/service.ts');
@@ -166,7 +140,6 @@ export async function run(table) {
 
   const distDir = mkdtempSync(join(tmpdir(), 'gatehouse-bench-dist-'));
   buildApp(distDir);
-  const script = await searchScript();
   const service = await startService({ env: { SEED_SIZE: 'large', DIST_DIR: distDir } });
   const browser = await launchBrowser();
   try {
@@ -177,7 +150,11 @@ export async function run(table) {
     await logIn(page, GUARD, PASSWORD);
     await page.getByText(CONDO).click();
     const cdp = await context.newCDPSession(page);
-    const searches = TYPED.flatMap(searchesOf);
+    // The baseline: an empty page of the same browser holding one input of the browser's own.
+    const bare = await context.newPage();
+    await bare.setContent('<!doctype html><input data-testid="bare-input" style="font-size:16px">');
+    const bareCdp = await context.newCDPSession(bare);
+    await installKeystrokeProbe(bare, null);
     // The app's own background work after a start (the directory's synchronisation over the socket,
     // the offline worker's caching) is let end before any key is timed: the figure is the keystroke's.
     let lastFrameAt = performance.now();
@@ -192,38 +169,54 @@ export async function run(table) {
     for (const rate of SLOWDOWNS) {
       // Each run starts from a freshly opened app, whose search remembers nothing yet.
       if (rate !== SLOWDOWNS[0]) await page.reload();
+      await page.bringToFront();
       await page.getByTestId('home').filter({ visible: true }).getByRole('button').first().waitFor();
       await settle();
-      await page.addScriptTag({ content: script });
-      await installKeystrokeProbe(page);
+      await installKeystrokeProbe(page, LIST);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const keystrokes = await timeKeystrokes(page);
-      await addBareInput(page);
-      const bareKeys = await timeKeystrokes(page, 'bare-input');
-      const { session, fullPass, contacts } = await timeSearch(page, searches);
-      const toList = median(keystrokes);
-      const bare = median(session);
-      const label = rate === 1 ? 'this machine' : `CPU ${rate}x slower`;
-      console.log(
-        `${label.padEnd(16)} ${contacts} contacts  keystroke to list: median ${toList.toFixed(2)} ms, ` +
-          `p90 ${percentile(keystrokes, 0.9).toFixed(2)} ms (${keystrokes.length} keys)  ` +
-          `bare search: median ${bare.toFixed(3)} ms (full pass ${median(fullPass).toFixed(2)} ms)  ` +
-          `ratio ${(toList / bare).toFixed(1)}`,
-      );
-      table?.add({
-        figure: `directory keystroke median, ${label}`,
-        value: toList,
-        baseline: 'one full filter pass',
-        base: median(fullPass),
-      });
-      table?.add({
-        figure: `directory keystroke p90, ${label}`,
-        value: percentile(keystrokes, 0.9),
-        baseline: 'bare input keystroke p90',
-        base: percentile(bareKeys, 0.9),
-        target: rate === 4 ? 2 : undefined,
-      });
+      await bareCdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const keys = await timeKeystrokes(page, 'contacts-search');
+      const bareKeys = (await timeKeystrokes(bare, 'bare-input')).map((k) => k.echo);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+      const label = rate === 1 ? 'this machine' : `CPU ${rate}x slower`;
+      const toList = keys.map((k) => k.list);
+      const echo = keys.map((k) => k.echo);
+      const changed = keys.filter((k) => k.changed).map((k) => k.list);
+      // A list painted more than a frame after the field's echo was drawn in a later task than the key.
+      const behind = keys.filter((k) => k.list > k.echo + 8).length;
+      console.log(
+        `${label.padEnd(16)} ${keys.length} keys (${keys.filter((k) => k.changed).length} changed the list)  ` +
+          `to list p50 ${median(toList).toFixed(1)} p90 ${percentile(toList, 0.9).toFixed(1)} ms  ` +
+          `echo p50 ${median(echo).toFixed(1)} p90 ${percentile(echo, 0.9).toFixed(1)} ms  ` +
+          `bare input p50 ${median(bareKeys).toFixed(1)} p90 ${percentile(bareKeys, 0.9).toFixed(1)} ms  ` +
+          `keys that changed the list: p50 ${median(changed).toFixed(1)} p90 ${percentile(changed, 0.9).toFixed(1)} ms, ` +
+          `${behind} painted after the echo's frame`,
+      );
+      for (const [p, name] of [
+        [0.5, 'p50'],
+        [0.9, 'p90'],
+      ]) {
+        const base = { baseline: `bare input keydown to paint ${name}`, base: percentile(bareKeys, p) };
+        table?.add({
+          figure: `directory keydown to list painted ${name}, ${label}`,
+          value: percentile(toList, p),
+          ...base,
+          target: p === 0.9 ? 2 : undefined,
+        });
+        table?.add({
+          figure: `directory keydown to list painted ${name}, keys that changed it, ${label}`,
+          value: percentile(changed, p),
+          ...base,
+          target: p === 0.9 ? 2 : undefined,
+        });
+        table?.add({
+          figure: `directory keydown to field echo painted ${name}, ${label}`,
+          value: percentile(echo, p),
+          ...base,
+        });
+      }
     }
   } finally {
     await browser.close();

@@ -24,8 +24,7 @@ export interface ContactListProps {
  * The directory: the condo's whole directory (synchronised with the server, the cache standing in when
  * it cannot be reached), or one unit's residents. Filtered by the search text in the directory's own
  * order, refreshed by a pull, its failures shown in the error banner above it while the last list
- * stays. Drawn again only when its props change: a screen with a search field hands it the text a
- * step behind the field (see `Home`).
+ * stays. Drawn again only when its props change (a new search text, for a screen with a search field).
  */
 export const ContactList = memo(function ContactList({
   condoId,

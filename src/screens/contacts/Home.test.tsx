@@ -18,6 +18,19 @@ import type { Contact } from './Contact';
 import { Home } from './Home';
 import { UnitContacts } from './UnitContacts';
 
+// Every drawing of a row draws its avatar: the names of the avatars drawn tell which rows were drawn.
+const avatarsDrawn = vi.hoisted(() => [] as string[]);
+vi.mock('../../components/InitialsAvatar', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../components/InitialsAvatar')>();
+  return {
+    ...actual,
+    InitialsAvatar: (props: Parameters<typeof actual.InitialsAvatar>[0]) => {
+      avatarsDrawn.push(props.name ?? '');
+      return actual.InitialsAvatar(props);
+    },
+  };
+});
+
 const directory: Contact[] = [
   { _id: 'u101', fullName: 'Torre 1 - Apto 101', type: 'Unidad', unit: 'Torre 1 - Apto 101' },
   {
@@ -85,6 +98,8 @@ async function openHome({ isDefault = async () => true, offerFails = false, cach
 }
 
 const home = () => within(screen.getByTestId('home'));
+/** React's flag for a test environment, where it expects every update inside act(). */
+const reactEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 const shownIds = () =>
   home()
     .queryAllByTestId(/^contact-/)
@@ -150,6 +165,53 @@ describe('Home directory', () => {
     expect(shownIds()).toHaveLength(5);
     // Typing searches what was read; the server is asked once.
     expect(ddp.callsTo('contacts.securityAppSync')).toHaveLength(1);
+  });
+
+  it("draws the list within the keystroke's own task, and only the rows new to it", async () => {
+    await openHome();
+    await waitFor(() => expect(shownIds()).toHaveLength(5));
+    const search = screen.getByTestId('contacts-search') as HTMLInputElement;
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    // The key as the browser delivers it, outside act(), which would also run any render put off.
+    const key = async (text: string) => {
+      avatarsDrawn.length = 0;
+      const actEnvironment = reactEnvironment.IS_REACT_ACT_ENVIRONMENT;
+      reactEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+      try {
+        setValue.call(search, text);
+        search.dispatchEvent(new Event('input', { bubbles: true }));
+        const shown = shownIds();
+        const drawn = [...avatarsDrawn];
+        // Whatever the list does once the key's task is over would be drawn in a later frame.
+        const later = new MutationObserver(() => {});
+        later.observe(home().getByTestId('contact-list'), {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        const laterChanges = later.takeRecords().length + avatarsDrawn.length - drawn.length;
+        later.disconnect();
+        return { shown, drawn, laterChanges };
+      } finally {
+        reactEnvironment.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+      }
+    };
+    expect(await key('torre 2')).toEqual({ shown: ['u202', 'r3'], drawn: [], laterChanges: 0 });
+    // Erasing brings back rows that left: those are drawn, the two that stayed are not.
+    expect(await key('torre')).toEqual({
+      shown: ['u101', 'r1', 'r2', 'u202', 'r3'],
+      drawn: ['Torre 1 - Apto 101', 'María López', 'Sofía Castro'],
+      laterChanges: 0,
+    });
+    // A longer text that keeps every row draws none of them again.
+    expect(await key('torre ')).toEqual({
+      shown: ['u101', 'r1', 'r2', 'u202', 'r3'],
+      drawn: [],
+      laterChanges: 0,
+    });
+    expect(await key('MAR')).toEqual({ shown: ['r1'], drawn: [], laterChanges: 0 });
   });
 
   it('shows a refusal in the banner and loads again when the banner is tapped', async () => {

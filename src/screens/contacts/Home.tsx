@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SearchBar } from '../../components/SearchBar';
 import type { CondoContext } from '../../app/CondoContext';
@@ -57,11 +57,10 @@ function useDefaultDialerPrompt(): void {
 
 /** The Inicio tab: the search field pinned on top of the condo's directory. */
 export function Home({ componentId, condoId }: HomeProps) {
+  // The list is filtered in the keystroke's own render, so the frame that echoes the key shows its
+  // rows too: the search over the device's copy is one pass over the folded names (less when typing
+  // on), and only rows new to the screen are drawn (see `ContactRows`).
   const [searchText, setSearchText] = useState('');
-  // The list follows the text a step behind when it must: a keystroke is drawn in the field at once
-  // (this screen alone is drawn again for it), and the list's redraw gives way to the next keystroke
-  // instead of holding it up.
-  const listText = useDeferredValue(searchText);
   useHomeTopBar(componentId);
   useDefaultDialerPrompt();
   return (
@@ -71,7 +70,7 @@ export function Home({ componentId, condoId }: HomeProps) {
         accessibilityLabel="Buscar contactos"
         testID="contacts-search"
       />
-      <ContactList condoId={condoId} searchText={listText} componentId={componentId} />
+      <ContactList condoId={condoId} searchText={searchText} componentId={componentId} />
     </View>
   );
 }

@@ -34,6 +34,12 @@ describe.each([
     ['gomez', ['r2']],
     ['casa', ['u2']],
     ['nadie', []],
+    // Short texts and unit numbers follow the same rule: one letter, one digit, a number within a unit.
+    ['c', ['u2']],
+    ['Á', ['u1', 'u2', 'r1', 'r2', 'r3']],
+    ['2', ['r2']],
+    ['101', ['u1', 'r1']],
+    ['1 - apto 1', ['u1', 'r1']],
   ])('search %j keeps %j in directory order', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });
@@ -77,5 +83,15 @@ describe('makeContactFilter keystroke after keystroke', () => {
     const first = search('apto 1');
     search('apto 10');
     expect(search('apto 1')).toBe(first);
+  });
+
+  it('gives back the very same list when a longer text keeps the same contacts', () => {
+    const search = makeContactFilter(towers);
+    const all = search('o');
+    expect(all).toBe(towers);
+    const apto = search('apto');
+    expect(search('apto ')).toBe(apto);
+    // A longer text that keeps fewer is a new list.
+    expect(search('apto 1')).not.toBe(apto);
   });
 });

@@ -36,7 +36,8 @@ interface Answer<C> {
  * accent-free) names and units are worked out once, so each search is a single pass of `includes`. A search whose
  * text contains an earlier one's text can only keep what that one kept, so typing on searches the
  * last answer instead of the whole directory; the last few answers are kept, so erasing a letter
- * gives back the answer already found (the very same list).
+ * gives back the answer already found (the very same list), as does a longer text that keeps the same
+ * contacts ("torre" and "torre " where every contact is in a tower).
  */
 export function makeContactFilter<C extends Contact>(
   contacts: readonly C[],
@@ -76,7 +77,11 @@ export function makeContactFilter<C extends Contact>(
       } else {
         for (let i = 0; i < contacts.length; i++) if (matches(i, needle)) indices.push(i);
       }
-      answer = { needle, indices, shown: indices.map((i) => contacts[i]) };
+      // A narrower search that kept as many contacts as the one it narrowed kept the very same ones:
+      // it gives back that same list, so the screen sees nothing new to draw.
+      const same = indices.length === (from ? from.indices.length : contacts.length);
+      const shown = !same ? indices.map((i) => contacts[i]) : from ? from.shown : contacts;
+      answer = { needle, indices, shown };
     }
     remember(answer);
     return answer.shown;
