@@ -59,6 +59,8 @@ export function PermitCard({ kind, status, permit = {}, today }: PermitCardProps
   );
   const people = Array.isArray(permit.authorizedUsers) ? permit.authorizedUsers : [];
   const long = verdict.label.length > 12;
+  // A listed person is let through only on a permit that holds today; the mark says which.
+  const holds = verdict.label === AUTHORISED;
   return (
     <SheetSection testID={`permit-card-${kind}`}>
       <View style={styles.verdictBox}>
@@ -85,35 +87,43 @@ export function PermitCard({ kind, status, permit = {}, today }: PermitCardProps
       <View style={styles.described}>
         <Text style={styles.caption}>Personal autorizado</Text>
       </View>
-      {people.map((person, index) => (
-        <View
-          key={index}
-          style={carrier?.index === index ? styles.verified : null}
-          testID={`permit-person-${index}${carrier?.index === index ? '-verified' : ''}`}
-        >
-          {carrier?.index === index ? (
-            <View style={styles.verifiedMark}>
-              <Icon name="check-circle" size={18} color={Theme.green} />
-              <Text style={styles.verifiedText}>Persona verificada</Text>
-            </View>
-          ) : null}
-          <Row
-            label="Nombre completo"
-            value={shown(person?.fullName)}
-            testID={`permit-person-${index}-name`}
-          />
-          <Row
-            label="Número de cédula"
-            value={shown(person?.idNumber)}
-            testID={`permit-person-${index}-id`}
-          />
-        </View>
-      ))}
+      {people.map((person, index) => {
+        const mark = carrier?.index === index ? (holds ? 'verified' : 'refused') : undefined;
+        return (
+          <View
+            key={index}
+            style={mark ? styles[mark] : null}
+            testID={`permit-person-${index}${mark ? `-${mark}` : ''}`}
+          >
+            {mark === 'verified' ? (
+              <View style={styles.mark}>
+                <Icon name="check-circle" size={18} color={Theme.green} />
+                <Text style={styles.markText}>Persona verificada</Text>
+              </View>
+            ) : mark === 'refused' ? (
+              // The check's own sentence says why, right above its field; the mark only points at the row.
+              <View style={styles.mark}>
+                <Icon name="times-circle" size={18} color={Theme.red} />
+              </View>
+            ) : null}
+            <Row
+              label="Nombre completo"
+              value={shown(person?.fullName)}
+              testID={`permit-person-${index}-name`}
+            />
+            <Row
+              label="Número de cédula"
+              value={shown(person?.idNumber)}
+              testID={`permit-person-${index}-id`}
+            />
+          </View>
+        );
+      })}
       <CarrierCheck
         people={people}
         result={carrier}
         onResult={setCarrier}
-        refusal={verdict.label === AUTHORISED ? undefined : verdict.label}
+        refusal={holds ? undefined : verdict.label}
       />
     </SheetSection>
   );
@@ -134,6 +144,7 @@ const styles = StyleSheet.create({
   caption: { ...Theme.textSmall, fontWeight: '600', marginBottom: 4 },
   body: { ...Theme.text },
   verified: { borderLeftWidth: 4, borderLeftColor: Theme.green, backgroundColor: '#e8f8f1' },
-  verifiedMark: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingTop: 10 },
-  verifiedText: { ...Theme.textSmall, fontWeight: '700' },
+  refused: { borderLeftWidth: 4, borderLeftColor: Theme.red, backgroundColor: '#fdecef' },
+  mark: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingTop: 10 },
+  markText: { ...Theme.textSmall, fontWeight: '700' },
 });
