@@ -85,12 +85,15 @@ function entity(value: unknown): RichTextEntity | undefined {
 }
 
 /**
- * The document held in a decoded value, or null when the value is not an object. An object without
- * `blocks` is a document without blocks (it shows nothing). `entityMap` may also be a list, as some
+ * The document held in a decoded value, or null when the value is not an object or its `blocks` is
+ * there but is not a list (such a value is no document; its text is shown as it stands). An object
+ * without `blocks` is a document without blocks (it shows nothing). `entityMap` may also be a list, as some
  * writers store it: its positions are then the keys.
  */
 export function toRichTextDocument(value: unknown): RichTextDocument | null {
   if (!isObject(value) || Array.isArray(value)) return null;
+  const blocks = member(value, 'blocks');
+  if (blocks !== undefined && !Array.isArray(blocks)) return null;
   const entityMap: Record<string, RichTextEntity> = {};
   const entities = member(value, 'entityMap');
   if (isObject(entities)) {
@@ -100,7 +103,7 @@ export function toRichTextDocument(value: unknown): RichTextDocument | null {
       if (read) Object.defineProperty(entityMap, key, { value: read, enumerable: true, writable: true });
     }
   }
-  return { blocks: list(member(value, 'blocks')).map(block), entityMap };
+  return { blocks: list(blocks).map(block), entityMap };
 }
 
 /** The entity a range's key names, if the map holds it. */
