@@ -265,7 +265,7 @@ describe('the Correspondencia tab', () => {
       .toMatch(/^\d{1,2}\/\d{1,2}\/\d{4} - \d{1,2}:\d\d [ap]m$/);
     expect(await detail.getByTestId('mail-detail-Unidad-value').innerText()).toBe(UNIT);
     expect(await detail.getByText('Observaciones de la entegra').count()).toBe(1);
-    expect(await detail.getByTestId('mail-detail-delivery-comments').inputValue()).toBe(
+    expect(await detail.getByTestId('mail-detail-delivery-comments').innerText()).toBe(
       'La recibió la propietaria',
     );
     await expect

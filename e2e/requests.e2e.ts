@@ -150,8 +150,12 @@ describe('requests and permits', () => {
     expect(await reason.innerText()).toBe(
       'Sergio Naranjo Vélez está en el permiso, pero el permiso no está autorizado hoy: Vencido.',
     );
-    const box = await reason.boundingBox();
-    expect(box && box.y >= 0 && box.y + box.height <= 640).toBe(true);
+    await expect
+      .poll(async () => {
+        const box = await reason.boundingBox();
+        return box && box.y >= 0 && box.y + box.height <= 640;
+      })
+      .toBe(true);
     expect(await visible(page, 'permit-person-0-refused').count()).toBe(1);
     expect(await page.getByText('Persona verificada').count()).toBe(0);
     await expectNoA11yViolations(page, 'a carrier on an expired permit');

@@ -41,6 +41,8 @@ export interface PermitCardProps {
   permit: PermitData | undefined;
   /** The day the verdict is given for; now when not set. */
   today?: DateInput;
+  /** Brings the person check's answer into view once it is shown. */
+  onCheckAnswerShown?: (answer: View) => void;
 }
 
 function Row({ label, value, testID }: { label: string; value: string; testID: string }) {
@@ -51,7 +53,7 @@ function Row({ label, value, testID }: { label: string; value: string; testID: s
  * A permit, read only: whether it holds today (by status and dates), what is moved or done, the
  * removal type of an exit permit, its first and last day, and the people authorised to carry it out.
  */
-export function PermitCard({ kind, status, permit = {}, today }: PermitCardProps) {
+export function PermitCard({ kind, status, permit = {}, today, onCheckAnswerShown }: PermitCardProps) {
   const [carrier, setCarrier] = useState<CarrierResult>(undefined);
   const verdict = permitVerdict(
     { status, fromDate: permit.fromDate, toDate: permit.toDate },
@@ -124,6 +126,7 @@ export function PermitCard({ kind, status, permit = {}, today }: PermitCardProps
         result={carrier}
         onResult={setCarrier}
         refusal={holds ? undefined : verdict.label}
+        onAnswerShown={onCheckAnswerShown}
       />
     </SheetSection>
   );
