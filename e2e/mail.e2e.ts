@@ -150,6 +150,12 @@ describe('the Correspondencia tab', () => {
     await pageShown();
     await expectNoA11yViolations(page, 'mail wizard, photo step');
     await expectTouchTargets([button('Tomar y continuar'), button('Omitir')]);
+    // The two buttons share the row 35 to 65.
+    const [skip, take] = await Promise.all([
+      button('Omitir').boundingBox(),
+      button('Tomar y continuar').boundingBox(),
+    ]);
+    expect(Math.round((100 * skip!.width) / (skip!.width + take!.width))).toBe(35);
     await button('Tomar y continuar').click();
     await wizardPage().getByText('¿A que unidad va dirigida?').waitFor();
     await wizardPage().getByPlaceholder('Buscar...').fill('1 - apto 101');
