@@ -1,16 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCamera } from '../../platform/camera/FakeCamera';
+import type { CameraPicture } from '../../platform/camera/types';
 import { installFakePlatform } from '../../platform/fake/installFakePlatform';
 import { WizardPhotoPage } from './WizardPhotoPage';
 
 let camera: FakeCamera;
-let onPicture: ReturnType<typeof vi.fn>;
+let onPicture: ReturnType<typeof vi.fn<(picture: CameraPicture | undefined) => void>>;
 
 beforeEach(() => {
   camera = new FakeCamera();
   installFakePlatform({ camera });
-  onPicture = vi.fn();
+  onPicture = vi.fn<(picture: CameraPicture | undefined) => void>();
 });
 
 const take = () => screen.getByTestId('wizard-photo-take');
