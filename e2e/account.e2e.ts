@@ -81,6 +81,11 @@ describe('login and condo choice', () => {
       await page.getByPlaceholder('Correo Electrónico').waitFor();
       await screenshot(page, `login-${viewport.width}x${viewport.height}`);
       await expectNoA11yViolations(page, 'login');
+      await expectTouchTargets([
+        page.getByPlaceholder('Correo Electrónico'),
+        visible(page, 'login-terms'),
+        visible(page, 'login-privacy'),
+      ]);
       await logIn(page, TWO_CONDOS, PASSWORD);
       await page.getByText('Mis conjuntos', { exact: true }).waitFor();
       await page.getByText('Conjunto Campestre Villa del Río').waitFor();
@@ -131,19 +136,20 @@ describe('profile', () => {
     await expectTouchTargets([visible(page, 'user-avatar')]);
     await openProfile(page);
     await expectNoA11yViolations(page, 'profile');
-    // A finger's targets: the picture, each switch's row (a tap anywhere on it moves the switch) and a
-    // text field's row (a tap anywhere on it focuses the field).
+    // A finger's targets: the picture, each switch (its row), each text field, and the actions.
     await expectTouchTargets([
       visible(page, 'profile-avatar'),
-      visible(page, 'profile-enableIDScanner'),
-      visible(page, 'profile-forceLoudSpeaker'),
-      visible(page, 'profile-cityPrefix'),
+      ...(await page.getByRole('switch').filter({ visible: true }).all()),
+      ...(await visible(page, 'profile').locator('input').filter({ visible: true }).all()),
+      visible(page, 'profile-change-password'),
+      visible(page, 'profile-logout'),
     ]);
-    const loudSpeaker = visible(page, 'profile-forceLoudSpeaker-switch').getByRole('switch');
+    const loudSpeaker = visible(page, 'profile-forceLoudSpeaker');
+    expect(await loudSpeaker.getAttribute('role')).toBe('switch');
     const wasOn = await loudSpeaker.isChecked();
-    await visible(page, 'profile-forceLoudSpeaker').click({ position: { x: 20, y: 20 } });
+    await loudSpeaker.click({ position: { x: 20, y: 20 } });
     await expect.poll(() => loudSpeaker.isChecked()).toBe(!wasOn);
-    await loudSpeaker.click();
+    await visible(page, 'profile-forceLoudSpeaker-switch').click();
     await expect.poll(() => loudSpeaker.isChecked()).toBe(wasOn);
     await visible(page, 'profile-cityPrefix').click({ position: { x: 20, y: 20 } });
     await expect
@@ -181,6 +187,11 @@ describe('profile', () => {
     await page.getByText('Cambiar contraseña').click();
     await page.getByPlaceholder('Ingresa tu contraseña actual').waitFor();
     await expectNoA11yViolations(page, 'password change');
+    await expectTouchTargets(
+      ['Ingresa tu contraseña actual', 'Ingresa tu nueva contraseña', 'Confirma tu contraseña'].map((p) =>
+        page.getByPlaceholder(p),
+      ),
+    );
     await page.getByPlaceholder('Ingresa tu contraseña actual').fill('not-it');
     await page.getByPlaceholder('Ingresa tu nueva contraseña').fill('nueva-clave-1');
     await page.getByPlaceholder('Confirma tu contraseña').fill('nueva-clave-1');

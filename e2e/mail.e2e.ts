@@ -82,7 +82,8 @@ async function turnMailPhotosOn() {
   await visible('user-avatar').first().click();
   await visible('profile').waitFor();
   await expectNoA11yViolations(page, 'profile');
-  const toggle = visible('profile-enableMailRecordsPicture-switch').getByRole('switch');
+  // The row is the switch.
+  const toggle = visible('profile-enableMailRecordsPicture');
   if (!(await toggle.isChecked())) await toggle.click();
   await visible('topbar-save').click();
   await visible('profile').waitFor({ state: 'detached' });
