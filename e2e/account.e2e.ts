@@ -107,6 +107,15 @@ describe('login and condo choice', () => {
     await logIn(page, ONE_CONDO, PASSWORD);
     await expectTabs(page);
     await expect.poll(() => page.getByText('Mis conjuntos', { exact: true }).count()).toBe(0);
+    // The menu: each entry a finger's target.
+    await visible(page, 'topbar-menu').click();
+    await visible(page, 'menu').waitFor();
+    await expectNoA11yViolations(page, 'menu');
+    await expectTouchTargets([
+      visible(page, 'menu-visitors'),
+      visible(page, 'menu-condos'),
+      visible(page, 'menu-help-input'),
+    ]);
     await context.close();
   });
 });

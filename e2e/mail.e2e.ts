@@ -287,6 +287,41 @@ describe('the Correspondencia tab', () => {
     await screenshot(page, 'mail-detail');
     await expectNoA11yViolations(page, 'mail detail');
     await expectTouchTargets([visible('topbar-back')]);
+
+    // The photo full screen: zoomed by a double click and by its buttons, moved by a drag, closed.
+    await visible('mail-detail-photo-open').click();
+    const viewer = visible('photo-viewer');
+    await viewer.waitFor();
+    await expectNoA11yViolations(page, 'the photo full screen');
+    await expectTouchTargets([
+      visible('photo-viewer-close'),
+      visible('photo-viewer-zoom-in'),
+      visible('photo-viewer-zoom-out'),
+    ]);
+    const zoomed = () =>
+      visible('photo-viewer-zoom').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).a);
+    const stage = visible('photo-viewer-stage');
+    await stage.dblclick();
+    await expect.poll(zoomed).toBe(2.5);
+    const box = (await stage.boundingBox())!;
+    const before = await visible('photo-viewer-zoom').evaluate(
+      (e) => new DOMMatrix(getComputedStyle(e).transform).e,
+    );
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect
+      .poll(() =>
+        visible('photo-viewer-zoom').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).e),
+      )
+      .toBeGreaterThan(before + 30);
+    await visible('photo-viewer-zoom-out').click();
+    await expect.poll(zoomed).toBeCloseTo(2.5 / 1.5);
+    await visible('photo-viewer-close').click();
+    await viewer.waitFor({ state: 'detached' });
+    await detail.waitFor();
+
     await page.goBack();
     await detail.waitFor({ state: 'detached' });
   });
