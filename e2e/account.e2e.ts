@@ -1,4 +1,5 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
@@ -10,6 +11,7 @@ import {
   launchBrowser,
   logIn,
   openApp,
+  openTab,
   screenshot,
   waitForOfflineReady,
 } from './support/browser';
@@ -238,18 +240,54 @@ describe('offline start', () => {
     const { context, page } = await openApp(browser, service.url);
     await logIn(page, ONE_CONDO, PASSWORD);
     await expectTabs(page);
-    // The offline worker must hold the whole app before the service goes away.
+    // The offline worker must hold the whole app before the service goes away, and the condo's logo.
     await waitForOfflineReady(page);
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('gatehouse-pictures')).keys()).length))
+      .toBeGreaterThan(0);
+    // The mail list, loaded while the service answers.
+    await openTab(page, 'Correspondencia');
+    await visible(page, 'mail-records').locator('[data-testid^="mail-record-"]').first().waitFor();
+    await openTab(page, 'Inicio');
 
     await service.stop();
+    // In its place, an address that takes connections and never answers (a server that hangs, a
+    // machine gone from the network): an attempt to connect waits there until the client gives up.
+    const held = new Set<Socket>();
+    const blackHole = createServer((socket) => {
+      held.add(socket);
+      socket.on('close', () => held.delete(socket));
+    });
+    await new Promise<void>((resolve) => blackHole.listen(Number(port), '127.0.0.1', resolve));
+    // Shown again, the list reloads on a connection known to be down: its rows stay, under the banner,
+    // from the start of the wait and not once the attempt is given up.
+    await openTab(page, 'Correspondencia');
+    await visible(page, 'error-banner').waitFor({ timeout: 5_000 });
+    expect(
+      await visible(page, 'mail-records').locator('[data-testid^="mail-record-"]').count(),
+    ).toBeGreaterThan(0);
+    await openTab(page, 'Inicio');
+
     await page.reload();
     await expectTabs(page);
+    // The condo's logo in the top bar, from the worker's copy.
+    await expect
+      .poll(() =>
+        visible(page, 'condo-logo')
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth)
+          .catch(() => 0),
+      )
+      .toBeGreaterThan(0);
 
     // While offline, a screen with something typed in it.
     await openProfile(page);
     await visible(page, 'profile-cityPrefix-input').fill('605');
     expect(await visible(page, 'profile-email-input').inputValue()).toBe('');
 
+    for (const socket of held) socket.destroy();
+    await new Promise<void>((resolve) => blackHole.close(() => resolve()));
     service = await startService({ dataDir, env: { PORT: port } });
     // The resumed session brings the user's record; the open screen keeps what was typed.
     await expect
