@@ -17,7 +17,11 @@ describe('condoPictures', () => {
       [`${BASE}images/logo.png`, 'http://s/i512.png'],
     ],
     ['no logo: the default picture the top bar shows', { name: 'Sin logo' }, [settings().defaultPictureURL]],
-    ['icons of the wrong kind are left out', { logo: 'http://s/l.png', icons: 'x' as never }, ['http://s/l.png']],
+    [
+      'icons of the wrong kind are left out',
+      { logo: 'http://s/l.png', icons: 'x' as never },
+      ['http://s/l.png'],
+    ],
   ])('%s', (_case, condo, expected) => {
     expect(condoPictures(condo, BASE)).toEqual(expected);
   });
