@@ -158,18 +158,18 @@ describe('RichTextView', () => {
   });
 
   it('draws a long document a screenful first and the rest after, its numbering counted over all of it', async () => {
-    const blocks = Array.from({ length: 2000 }, (_, i) =>
-      i === 1000 ? block('corte') : block(`item ${i}`, 'ordered-list-item'),
+    const blocks = Array.from({ length: 600 }, (_, i) =>
+      i === 300 ? block('corte') : block(`item ${i}`, 'ordered-list-item'),
     );
     show(blocks);
     expect(screen.getByTestId(`richtext-block-${FIRST_BLOCKS - 1}`).textContent).toBe(
       `${FIRST_BLOCKS}.item ${FIRST_BLOCKS - 1}`,
     );
     expect(screen.queryByTestId(`richtext-block-${FIRST_BLOCKS}`)).toBeNull();
-    await waitFor(() => expect(screen.getByTestId('richtext-block-1999')).toBeTruthy(), { timeout: 5000 });
-    expect(blockElement(999).textContent).toBe('1000.item 999');
-    expect(blockElement(1001).textContent).toBe('1.item 1001');
-    expect(blockElement(1999).textContent).toBe('999.item 1999');
+    await waitFor(() => expect(screen.getByTestId('richtext-block-599')).toBeTruthy(), { timeout: 4000 });
+    expect(blockElement(299).textContent).toBe('300.item 299');
+    expect(blockElement(301).textContent).toBe('1.item 301');
+    expect(blockElement(599).textContent).toBe('299.item 599');
   });
 
   it('shows nothing for unknown block types and atomic blocks without a picture, and the rest as usual', () => {

@@ -20,7 +20,7 @@ export interface RichTextViewProps {
 }
 
 /** Blocks drawn with the view's first frame: more than a phone's screenful of short paragraphs. */
-export const FIRST_BLOCKS = 60;
+export const FIRST_BLOCKS = 30;
 /** Blocks added after each frame until the whole document is drawn. */
 export const MORE_BLOCKS = 150;
 
@@ -34,8 +34,15 @@ function useDrawnCount(content: unknown, total: number): number {
   const count = drawn.content === content ? drawn.count : FIRST_BLOCKS;
   useEffect(() => {
     if (count >= total) return;
-    const timer = setTimeout(() => setDrawn({ content, count: count + MORE_BLOCKS }), 0);
-    return () => clearTimeout(timer);
+    // After the frame that shows what is drawn so far: the next batch never holds that frame back.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn({ content, count: count + MORE_BLOCKS }), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [content, count, total]);
   return Math.min(count, total);
 }
