@@ -52,12 +52,19 @@ function entityRange(value: unknown): EntityRange | undefined {
   return { offset, length, key };
 }
 
-function defined<T>(value: T | undefined): value is T {
-  return value !== undefined;
-}
-
 function ownCopy(value: unknown): Members {
   return isObject(value) && !Array.isArray(value) ? Object.fromEntries(Object.entries(value)) : {};
+}
+
+/** Reads each entry of a list member; an empty or absent list costs nothing (most blocks have none). */
+function readList<T>(value: unknown, read: (entry: unknown) => T | undefined): T[] {
+  if (!Array.isArray(value) || value.length === 0) return [];
+  const out: T[] = [];
+  for (const entry of value) {
+    const item = read(entry);
+    if (item !== undefined) out.push(item);
+  }
+  return out;
 }
 
 function block(value: unknown): RichTextBlock {
@@ -69,8 +76,8 @@ function block(value: unknown): RichTextBlock {
     text: text(member(source, 'text')),
     type: text(member(source, 'type')),
     depth: depth !== undefined && depth > 0 ? depth : 0,
-    inlineStyleRanges: list(member(source, 'inlineStyleRanges')).map(styleRange).filter(defined),
-    entityRanges: list(member(source, 'entityRanges')).map(entityRange).filter(defined),
+    inlineStyleRanges: readList(member(source, 'inlineStyleRanges'), styleRange),
+    entityRanges: readList(member(source, 'entityRanges'), entityRange),
     data: ownCopy(member(source, 'data')) as RichTextBlockData,
   };
 }
