@@ -46,11 +46,15 @@ describe('SwitchRow', () => {
     expect(onChange.mock.calls).toEqual([[{ forceLoudSpeaker: true }]]);
     rerender(<SwitchRow name="forceLoudSpeaker" label="Altavoz" value onChange={onChange} testID="row" />);
     expect(toggle().getAttribute('aria-checked')).toBe('true');
+    // From the keyboard, the space bar moves it.
+    fireEvent.keyDown(toggle(), { key: ' ' });
+    expect(onChange.mock.calls[1]).toEqual([{ forceLoudSpeaker: false }]);
     rerender(
       <SwitchRow name="forceLoudSpeaker" label="Altavoz" value disabled onChange={onChange} testID="row" />,
     );
     fireEvent.click(screen.getByText('Altavoz'));
-    expect(onChange).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(toggle(), { key: ' ' });
+    expect(onChange).toHaveBeenCalledTimes(2);
   });
 
   it('cannot be moved without a handler, and taps call onPress with one', () => {

@@ -80,6 +80,15 @@ export function SwitchRow(props: SwitchRowProps) {
       {isLoadingActivity ? <CornerSpinner /> : null}
     </>
   );
+  // The space bar moves a focused switch, as it does a native one (the press handling takes only Enter
+  // on a role other than a button's).
+  const spaceBar = {
+    onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+      if (!action || (event.key !== ' ' && event.key !== 'Spacebar')) return;
+      event.preventDefault?.();
+      action();
+    },
+  } as object;
   // While loading there is no value to tell: the row is a plain caption and placeholder.
   if (isLoading)
     return (
@@ -97,6 +106,7 @@ export function SwitchRow(props: SwitchRowProps) {
       aria-disabled={!action}
       disabled={!action}
       onPress={action}
+      {...spaceBar}
       style={rowStyle}
     >
       {content}
