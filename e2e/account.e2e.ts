@@ -1,4 +1,5 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -11,6 +12,7 @@ import {
   launchBrowser,
   logIn,
   openApp,
+  openTab,
   screenshot,
   waitForOfflineReady,
 } from './support/browser';
@@ -82,6 +84,11 @@ describe('login and condo choice', () => {
       await page.getByPlaceholder('Correo Electrónico').waitFor();
       await screenshot(page, `login-${viewport.width}x${viewport.height}`);
       await expectNoA11yViolations(page, 'login');
+      await expectTouchTargets([
+        page.getByPlaceholder('Correo Electrónico'),
+        visible(page, 'login-terms'),
+        visible(page, 'login-privacy'),
+      ]);
       await logIn(page, TWO_CONDOS, PASSWORD);
       await page.getByText('Mis conjuntos', { exact: true }).waitFor();
       await page.getByText('Conjunto Campestre Villa del Río').waitFor();
@@ -119,6 +126,16 @@ describe('login and condo choice', () => {
     } finally {
       store.close();
     }
+
+    // The menu: each entry a finger's target.
+    await visible(page, 'topbar-menu').click();
+    await visible(page, 'menu').waitFor();
+    await expectNoA11yViolations(page, 'menu');
+    await expectTouchTargets([
+      visible(page, 'menu-visitors'),
+      visible(page, 'menu-condos'),
+      visible(page, 'menu-help-input'),
+    ]);
     await context.close();
   });
 });
@@ -148,19 +165,20 @@ describe('profile', () => {
     await expectTouchTargets([visible(page, 'user-avatar')]);
     await openProfile(page);
     await expectNoA11yViolations(page, 'profile');
-    // A finger's targets: the picture, each switch's row (a tap anywhere on it moves the switch) and a
-    // text field's row (a tap anywhere on it focuses the field).
+    // A finger's targets: the picture, each switch (its row), each text field, and the actions.
     await expectTouchTargets([
       visible(page, 'profile-avatar'),
-      visible(page, 'profile-enableIDScanner'),
-      visible(page, 'profile-forceLoudSpeaker'),
-      visible(page, 'profile-cityPrefix'),
+      ...(await page.getByRole('switch').filter({ visible: true }).all()),
+      ...(await visible(page, 'profile').locator('input').filter({ visible: true }).all()),
+      visible(page, 'profile-change-password'),
+      visible(page, 'profile-logout'),
     ]);
-    const loudSpeaker = visible(page, 'profile-forceLoudSpeaker-switch').getByRole('switch');
+    const loudSpeaker = visible(page, 'profile-forceLoudSpeaker');
+    expect(await loudSpeaker.getAttribute('role')).toBe('switch');
     const wasOn = await loudSpeaker.isChecked();
-    await visible(page, 'profile-forceLoudSpeaker').click({ position: { x: 20, y: 20 } });
+    await loudSpeaker.click({ position: { x: 20, y: 20 } });
     await expect.poll(() => loudSpeaker.isChecked()).toBe(!wasOn);
-    await loudSpeaker.click();
+    await visible(page, 'profile-forceLoudSpeaker-switch').click();
     await expect.poll(() => loudSpeaker.isChecked()).toBe(wasOn);
     await visible(page, 'profile-cityPrefix').click({ position: { x: 20, y: 20 } });
     await expect
@@ -198,6 +216,11 @@ describe('profile', () => {
     await page.getByText('Cambiar contraseña').click();
     await page.getByPlaceholder('Ingresa tu contraseña actual').waitFor();
     await expectNoA11yViolations(page, 'password change');
+    await expectTouchTargets(
+      ['Ingresa tu contraseña actual', 'Ingresa tu nueva contraseña', 'Confirma tu contraseña'].map((p) =>
+        page.getByPlaceholder(p),
+      ),
+    );
     await page.getByPlaceholder('Ingresa tu contraseña actual').fill('not-it');
     await page.getByPlaceholder('Ingresa tu nueva contraseña').fill('nueva-clave-1');
     await page.getByPlaceholder('Confirma tu contraseña').fill('nueva-clave-1');
@@ -235,18 +258,54 @@ describe('offline start', () => {
     const { context, page } = await openApp(browser, service.url);
     await logIn(page, ONE_CONDO, PASSWORD);
     await expectTabs(page);
-    // The offline worker must hold the whole app before the service goes away.
+    // The offline worker must hold the whole app before the service goes away, and the condo's logo.
     await waitForOfflineReady(page);
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('gatehouse-pictures')).keys()).length))
+      .toBeGreaterThan(0);
+    // The mail list, loaded while the service answers.
+    await openTab(page, 'Correspondencia');
+    await visible(page, 'mail-records').locator('[data-testid^="mail-record-"]').first().waitFor();
+    await openTab(page, 'Inicio');
 
     await service.stop();
+    // In its place, an address that takes connections and never answers (a server that hangs, a
+    // machine gone from the network): an attempt to connect waits there until the client gives up.
+    const held = new Set<Socket>();
+    const blackHole = createServer((socket) => {
+      held.add(socket);
+      socket.on('close', () => held.delete(socket));
+    });
+    await new Promise<void>((resolve) => blackHole.listen(Number(port), '127.0.0.1', resolve));
+    // Shown again, the list reloads on a connection known to be down: its rows stay, under the banner,
+    // from the start of the wait and not once the attempt is given up.
+    await openTab(page, 'Correspondencia');
+    await visible(page, 'error-banner').waitFor({ timeout: 5_000 });
+    expect(
+      await visible(page, 'mail-records').locator('[data-testid^="mail-record-"]').count(),
+    ).toBeGreaterThan(0);
+    await openTab(page, 'Inicio');
+
     await page.reload();
     await expectTabs(page);
+    // The condo's logo in the top bar, from the worker's copy.
+    await expect
+      .poll(() =>
+        visible(page, 'condo-logo')
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth)
+          .catch(() => 0),
+      )
+      .toBeGreaterThan(0);
 
     // While offline, a screen with something typed in it.
     await openProfile(page);
     await visible(page, 'profile-cityPrefix-input').fill('605');
     expect(await visible(page, 'profile-email-input').inputValue()).toBe('');
 
+    for (const socket of held) socket.destroy();
+    await new Promise<void>((resolve) => blackHole.close(() => resolve()));
     service = await startService({ dataDir, env: { PORT: port } });
     // The resumed session brings the user's record; the open screen keeps what was typed.
     await expect

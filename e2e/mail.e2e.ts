@@ -82,7 +82,8 @@ async function turnMailPhotosOn() {
   await visible('user-avatar').first().click();
   await visible('profile').waitFor();
   await expectNoA11yViolations(page, 'profile');
-  const toggle = visible('profile-enableMailRecordsPicture-switch').getByRole('switch');
+  // The row is the switch.
+  const toggle = visible('profile-enableMailRecordsPicture');
   if (!(await toggle.isChecked())) await toggle.click();
   await visible('topbar-save').click();
   await visible('profile').waitFor({ state: 'detached' });
@@ -150,6 +151,12 @@ describe('the Correspondencia tab', () => {
     await pageShown();
     await expectNoA11yViolations(page, 'mail wizard, photo step');
     await expectTouchTargets([button('Tomar y continuar'), button('Omitir')]);
+    // The two buttons share the row 35 to 65.
+    const [skip, take] = await Promise.all([
+      button('Omitir').boundingBox(),
+      button('Tomar y continuar').boundingBox(),
+    ]);
+    expect(Math.round((100 * skip!.width) / (skip!.width + take!.width))).toBe(35);
     await button('Tomar y continuar').click();
     await wizardPage().getByText('¿A que unidad va dirigida?').waitFor();
     await wizardPage().getByPlaceholder('Buscar...').fill('1 - apto 101');
@@ -265,7 +272,7 @@ describe('the Correspondencia tab', () => {
       .toMatch(/^\d{1,2}\/\d{1,2}\/\d{4} - \d{1,2}:\d\d [ap]m$/);
     expect(await detail.getByTestId('mail-detail-Unidad-value').innerText()).toBe(UNIT);
     expect(await detail.getByText('Observaciones de la entegra').count()).toBe(1);
-    expect(await detail.getByTestId('mail-detail-delivery-comments').inputValue()).toBe(
+    expect(await detail.getByTestId('mail-detail-delivery-comments').innerText()).toBe(
       'La recibió la propietaria',
     );
     await expect
@@ -280,6 +287,41 @@ describe('the Correspondencia tab', () => {
     await screenshot(page, 'mail-detail');
     await expectNoA11yViolations(page, 'mail detail');
     await expectTouchTargets([visible('topbar-back')]);
+
+    // The photo full screen: zoomed by a double click and by its buttons, moved by a drag, closed.
+    await visible('mail-detail-photo-open').click();
+    const viewer = visible('photo-viewer');
+    await viewer.waitFor();
+    await expectNoA11yViolations(page, 'the photo full screen');
+    await expectTouchTargets([
+      visible('photo-viewer-close'),
+      visible('photo-viewer-zoom-in'),
+      visible('photo-viewer-zoom-out'),
+    ]);
+    const zoomed = () =>
+      visible('photo-viewer-zoom').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).a);
+    const stage = visible('photo-viewer-stage');
+    await stage.dblclick();
+    await expect.poll(zoomed).toBe(2.5);
+    const box = (await stage.boundingBox())!;
+    const before = await visible('photo-viewer-zoom').evaluate(
+      (e) => new DOMMatrix(getComputedStyle(e).transform).e,
+    );
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect
+      .poll(() =>
+        visible('photo-viewer-zoom').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).e),
+      )
+      .toBeGreaterThan(before + 30);
+    await visible('photo-viewer-zoom-out').click();
+    await expect.poll(zoomed).toBeCloseTo(2.5 / 1.5);
+    await visible('photo-viewer-close').click();
+    await viewer.waitFor({ state: 'detached' });
+    await detail.waitFor();
+
     await page.goBack();
     await detail.waitFor({ state: 'detached' });
   });

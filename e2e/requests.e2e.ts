@@ -139,6 +139,29 @@ describe('requests and permits', () => {
     await visible(page, 'pqrs').waitFor();
   });
 
+  it('marks a listed carrier of an expired permit in red, the reason in view without scrolling', async () => {
+    await visible(page, 'pqrs').getByText('Cambio de ventanas').click();
+    await expect.poll(() => verdict(page).innerText()).toBe('Vencido');
+    await visible(page, 'carrier-check-open').click();
+    await visible(page, 'carrier-check-number').fill('80111222');
+    await visible(page, 'carrier-check-verify').click();
+    const reason = visible(page, 'carrier-check-not-valid');
+    expect(await reason.innerText()).toBe(
+      'Sergio Naranjo Vélez está en el permiso, pero el permiso no está autorizado hoy: Vencido.',
+    );
+    await expect
+      .poll(async () => {
+        const box = await reason.boundingBox();
+        return box && box.y >= 0 && box.y + box.height <= 640;
+      })
+      .toBe(true);
+    expect(await visible(page, 'permit-person-0-refused').count()).toBe(1);
+    expect(await page.getByText('Persona verificada').count()).toBe(0);
+    await expectNoA11yViolations(page, 'a carrier on an expired permit');
+    await page.goBack();
+    await visible(page, 'pqrs').waitFor();
+  });
+
   it('reads a current permit’s QR code and shows it authorised, with the list under it', async () => {
     await visible(page, 'pqrs-scan').click();
     await visible(page, 'pqr-scanner').waitFor();

@@ -157,7 +157,7 @@ describe('the visitor log', () => {
     expect(await value('Guardia')).not.toBe('');
     expect(await value('Entrada')).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4} - \d{1,2}:\d{2} (am|pm)$/);
     expect(await value('Salida')).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4} - \d{1,2}:\d{2} (am|pm)$/);
-    expect(await detail.getByTestId('visitor-detail-comments-text').inputValue()).toBe(
+    expect(await detail.getByTestId('visitor-detail-comments-text').innerText()).toBe(
       'Empleada doméstica, de lunes a viernes.',
     );
     expect(await detail.getByTestId('visitor-detail-vehicle').count()).toBe(0);

@@ -54,9 +54,10 @@ async function setVisitorSettings(settings: { scanner: boolean; photo: boolean }
     ['profile-enableIDScanner', settings.scanner],
     ['profile-enableVisitorPicture', settings.photo],
   ] as const) {
-    const toggle = visible(`${id}-switch`).getByRole('switch');
+    // The row is the switch.
+    const toggle = visible(id);
     if ((await toggle.isChecked()) !== on) await toggle.click();
-    expect(await toggle.isChecked()).toBe(on);
+    await expect.poll(() => toggle.isChecked()).toBe(on);
   }
   await visible('topbar-save').click();
   await visible('profile').waitFor({ state: 'detached' });

@@ -1,4 +1,5 @@
 import { AppRegistry } from 'react-native';
+import { followCondoPictures } from './app/condoPictures';
 import { ScreenIds } from './app/screenIds';
 import { installSettings, settingsForPage } from './app/settings';
 import { DdpClient } from './platform/ddp/DdpClient';
@@ -69,5 +70,7 @@ async function startOfflineCache(): Promise<void> {
   if (!registration) return;
   const scope = new URL(registration.scope);
   const entry = new URL(import.meta.url).pathname.slice(scope.pathname.length);
-  connectOfflineCache(navigator.serviceWorker, entry, document.documentElement).firstScreenDrawn();
+  const offline = connectOfflineCache(navigator.serviceWorker, entry, document.documentElement);
+  offline.firstScreenDrawn();
+  followCondoPictures((urls) => offline.keepPictures(urls), location.href);
 }

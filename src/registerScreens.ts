@@ -52,6 +52,8 @@ export const screens: Partial<Record<ScreenName, RegistrableScreen | LazyScreen>
   ...lazyScreens(),
   // Not a screen of screens/: shared by every list's row actions, and it brings the animation library.
   ActionSheet: lazyScreen(async () => (await import('./components/ActionSheet')).ActionSheet),
+  // Not a screen of screens/ either: the details' photo, full screen.
+  PhotoViewer: lazyScreen(async () => (await import('./components/detail/PhotoViewer')).PhotoViewer),
   ...eager,
 };
 

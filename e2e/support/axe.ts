@@ -7,8 +7,8 @@ import type { Page } from 'playwright-core';
 //
 //   await expectNoA11yViolations(page, 'directory');
 //
-// It fails on every critical finding and on every colour-contrast finding (whatever axe calls their
-// impact), listing each rule with the elements it found, so the message says what to mend. White
+// It fails on every critical finding and on every colour-contrast, prohibited-label and dialog-name
+// finding (whatever axe calls their impact), listing each rule with the elements it found, so the message says what to mend. White
 // labels on the status colours (red, green, orange, blue) are the app's fixed design and are not
 // contrast findings here; secondary text and every other pairing are.
 
@@ -18,7 +18,13 @@ let axeScript: string | undefined;
 const axeSource = () => (axeScript ??= readFileSync(AXE_SCRIPT, 'utf8'));
 
 /** The rules whose findings fail the check whatever their impact. */
-const ALWAYS_FAIL = new Set(['color-contrast']);
+const ALWAYS_FAIL = new Set([
+  'color-contrast',
+  // A label on an element whose role takes none, and a dialog without a name: screen readers say
+  // nothing useful for either.
+  'aria-prohibited-attr',
+  'aria-dialog-name',
+]);
 
 /** The status colours of the theme, on which the app puts white labels by design. */
 const STATUS_COLOURS = new Set(['#ed254e', '#00b179', '#ff8364', '#10cbd8']);

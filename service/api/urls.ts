@@ -33,12 +33,16 @@ export function storedUrl(db: Db, url: string): string {
 
 type Json = Record<string, unknown>;
 
+const ADDRESS_MEMBER = /"(?:src|url)"|\\u/;
+
 /**
  * Applies `rewrite` to the address of every picture (`src`) and link (`url`) entity of a rich-text
  * document; the rest of the document is left exactly as it was.
  */
 export function rewriteRichText(text: string, rewrite: (address: string) => string | undefined): string {
-  if (!text) return text;
+  // A document that names no address (no "src" or "url" member, none written with escapes) is sent as
+  // it is stored, without reading it: a long description is not parsed on every read.
+  if (!text || !ADDRESS_MEMBER.test(text)) return text;
   let doc: unknown;
   try {
     doc = JSON.parse(text);

@@ -35,8 +35,9 @@ const ids = [
   'com.quintavo.MailRecordsDetail',
   'com.quintavo.SecurityRecordsCreate',
   'com.quintavo.SecurityRecordsDetail',
+  'com.quintavo.PhotoViewer',
 ];
-const withoutContext = ['TermsModal', 'ActionSheet', 'LoadingButton', 'LoadingApp'];
+const withoutContext = ['TermsModal', 'ActionSheet', 'LoadingButton', 'LoadingApp', 'PhotoViewer'];
 
 const bg = { background: { color: Theme.bg }, noBorder: true, elevation: 0 };
 const hidden = { bottomTabs: { visible: false } };
@@ -53,7 +54,7 @@ function recordingKit() {
 beforeEach(() => setUserContext({}));
 
 describe('screen registry', () => {
-  it('holds the 25 ids in registration order, with the context wrapper where it belongs', () => {
+  it('holds the 26 ids in registration order, with the context wrapper where it belongs', () => {
     expect(screenRegistry.map((s) => s.id)).toEqual(ids);
     expect(screenRegistry.filter((s) => !s.withContext).map((s) => s.name)).toEqual(withoutContext);
   });
@@ -87,6 +88,7 @@ describe('screen registry', () => {
     ['MailRecordsDetail', { topBar: bg, ...hidden }],
     ['SecurityRecordsCreate', { topBar: { visible: false }, ...hidden }],
     ['SecurityRecordsDetail', { topBar: bg, ...hidden }],
+    ['PhotoViewer', { topBar: { visible: false }, ...hidden }],
   ])('%s has its static options', (name, options) => {
     expect(screenRegistry.find((s) => s.name === name)?.options).toEqual(options);
   });

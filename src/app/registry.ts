@@ -91,6 +91,7 @@ export const screenRegistry: readonly ScreenEntry[] = Object.freeze([
   entry('MailRecordsDetail', true, [bg, tabsHidden]),
   entry('SecurityRecordsCreate', true, [topBarHidden, tabsHidden]),
   entry('SecurityRecordsDetail', true, [bg, tabsHidden]),
+  entry('PhotoViewer', false, [topBarHidden, tabsHidden]),
 ]);
 
 /** Stands in for a screen that is not built yet: its title and the empty state (nothing in a top bar). */

@@ -26,6 +26,7 @@ export const ScreenIds = {
   MailRecordsDetail: 'com.quintavo.MailRecordsDetail',
   SecurityRecordsCreate: 'com.quintavo.SecurityRecordsCreate',
   SecurityRecordsDetail: 'com.quintavo.SecurityRecordsDetail',
+  PhotoViewer: 'com.quintavo.PhotoViewer',
 } as const;
 
 export type ScreenName = keyof typeof ScreenIds;

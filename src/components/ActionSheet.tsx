@@ -100,7 +100,8 @@ export function ActionSheet({ config, callback, componentId }: ActionSheetProps)
           style={StyleSheet.absoluteFill}
           onPress={() => choose(cancelIndex)}
           testID="action-sheet-backdrop"
-          accessibilityLabel="Cerrar"
+          // A tap beside the sheet closes it; assistive technology has the cancel option for that.
+          accessible={false}
         />
       </Animated.View>
       <View style={[styles.frame, frame]}>

@@ -117,7 +117,13 @@ export function FieldRow(props: FieldRowProps) {
             {value ?? ''}
           </Text>
         ) : (
-          <View style={editable ? styles.inputBox : [styles.inputBox, styles.readOnly]}>
+          <View
+            style={[
+              styles.inputBox,
+              vertical ? (editable ? styles.targetVertical : null) : styles.targetHorizontal,
+              editable ? null : styles.readOnly,
+            ]}
+          >
             <TextInput
               ref={setInput}
               placeholderTextColor={Theme.muted}
@@ -126,7 +132,12 @@ export function FieldRow(props: FieldRowProps) {
               value={value ?? ''}
               editable={editable}
               onChangeText={editable ? report : undefined}
-              style={[styles.input, vertical ? styles.inputVertical : styles.inputHorizontal, valueStyle]}
+              style={[
+                styles.input,
+                vertical ? styles.inputVertical : styles.inputHorizontal,
+                vertical && !editable ? null : styles.target,
+                valueStyle,
+              ]}
               testID={testID ? `${testID}-input` : undefined}
             />
           </View>
@@ -143,6 +154,12 @@ const styles = StyleSheet.create({
   valueHorizontal: { flex: 1, alignItems: 'flex-end', minWidth: 0 },
   valueVertical: { alignItems: 'flex-start' },
   inputBox: { alignSelf: 'stretch' },
+  // A finger's target is 48 px high. Beside its caption the field reaches into the row's own padding,
+  // so the row keeps its height; under its caption an editable field grows the row by what is missing.
+  // A read-only value under its caption is no target (it takes no touch) and keeps its line.
+  target: { minHeight: 48 },
+  targetHorizontal: { marginVertical: -12, justifyContent: 'center' },
+  targetVertical: { marginBottom: -12 },
   // Taps on a read-only value go to the row.
   readOnly: { pointerEvents: 'none' },
   input: { ...Theme.text, padding: 0, margin: 0, minWidth: 0 },

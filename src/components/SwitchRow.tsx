@@ -1,11 +1,8 @@
-import { useRef } from 'react';
-import { StyleSheet, Switch, View, type GestureResponderEvent } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import {
   CornerSpinner,
   LoadingBar,
-  PlainRow,
   RowCaption,
-  TappableRow,
   reportChange,
   rowStyles,
   type ChangeHandler,
@@ -17,8 +14,8 @@ interface SwitchRowBase extends RowCommonProps {
   value?: boolean;
   /** The switch cannot be moved. */
   disabled?: boolean;
-  /** Receives the switch (null while the row is loading). */
-  onRef?: (control: Switch | null) => void;
+  /** Receives the row, which is the switch. */
+  onRef?: (control: View | null) => void;
 }
 
 /** With a `name` a change is reported as `{ [name]: on }`, without one as the bare boolean. */
@@ -28,12 +25,10 @@ export type SwitchRowProps = SwitchRowBase &
     | { name?: undefined; onChange?: (value: boolean) => void }
   );
 
-// The browser's switch takes the colour of its thumb when on from its own setting.
-const webThumb = { activeThumbColor: Theme.white } as object;
-
 /**
- * One labelled row holding an on/off switch. A tap anywhere on the row moves the switch (or, with
- * `onPress`, calls it instead); moving the switch always reports the change (unless disabled).
+ * One labelled row that is an on/off switch: the whole row is the control (its role, its state and its
+ * name are the row's), so a finger's target is the row, not the small mark at its end. A tap anywhere
+ * on it moves the switch (or, with `onPress`, calls it instead), unless disabled or loading.
  */
 export function SwitchRow(props: SwitchRowProps) {
   const {
@@ -55,32 +50,16 @@ export function SwitchRow(props: SwitchRowProps) {
     testID,
   } = props;
   const report = (on: boolean) => reportChange(name, onChange as ChangeHandler<boolean> | undefined, on);
-  // The whole row is the switch's target: a tap anywhere on it moves the switch. A tap on the switch
-  // itself is the switch's own (where the browser hands the row the same tap as well).
-  const control = useRef<Switch | null>(null);
-  const setControl = (node: Switch | null) => {
-    control.current = node;
-    onRef?.(node);
-  };
-  const moveSwitch =
-    !disabled && !isLoading && onChange
-      ? (event?: GestureResponderEvent) => {
-          if (!pressedOn(control.current, event)) report(!value);
-        }
-      : undefined;
-  const Wrapper = onPress || moveSwitch ? TappableRow : PlainRow;
-  return (
-    <Wrapper
-      testID={testID}
-      onPress={onPress ?? moveSwitch}
-      tapRole={onPress ? undefined : 'area'}
-      style={[
-        rowStyles.row,
-        vertical ? rowStyles.vertical : rowStyles.horizontal,
-        isLoadingActivity ? rowStyles.withActivity : null,
-        style,
-      ]}
-    >
+  const moveSwitch = !disabled && !isLoading && onChange ? () => report(!value) : undefined;
+  const action = onPress ?? moveSwitch;
+  const rowStyle = [
+    rowStyles.row,
+    vertical ? rowStyles.vertical : rowStyles.horizontal,
+    isLoadingActivity ? rowStyles.withActivity : null,
+    style,
+  ];
+  const content = (
+    <>
       <RowCaption
         label={label}
         icon={icon}
@@ -95,32 +74,56 @@ export function SwitchRow(props: SwitchRowProps) {
             testID={testID ? `${testID}-loading` : 'row-loading'}
           />
         ) : (
-          <Switch
-            ref={setControl}
-            value={value}
-            disabled={disabled}
-            onValueChange={disabled ? undefined : report}
-            trackColor={{ true: Theme.green, false: Theme.lightGrey }}
-            thumbColor={Theme.white}
-            {...webThumb}
-            accessibilityLabel={label}
-            style={disabled ? styles.disabled : null}
-            testID={testID ? `${testID}-switch` : undefined}
-          />
+          <SwitchMark on={value} disabled={disabled} testID={testID ? `${testID}-switch` : undefined} />
         )}
       </View>
       {isLoadingActivity ? <CornerSpinner /> : null}
-    </Wrapper>
+    </>
+  );
+  // The space bar moves a focused switch, as it does a native one (the press handling takes only Enter
+  // on a role other than a button's).
+  const spaceBar = {
+    onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+      if (!action || (event.key !== ' ' && event.key !== 'Spacebar')) return;
+      event.preventDefault?.();
+      action();
+    },
+  } as object;
+  // While loading there is no value to tell: the row is a plain caption and placeholder.
+  if (isLoading)
+    return (
+      <View ref={onRef} testID={testID} style={rowStyle}>
+        {content}
+      </View>
+    );
+  return (
+    <Pressable
+      ref={onRef}
+      testID={testID}
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      aria-disabled={!action}
+      disabled={!action}
+      onPress={action}
+      {...spaceBar}
+      style={rowStyle}
+    >
+      {content}
+    </Pressable>
   );
 }
 
-/** Whether a press landed on `node` or inside it (where the platform's nodes can tell). */
-function pressedOn(node: unknown, event: GestureResponderEvent | undefined): boolean {
-  const target: unknown = event?.target ?? event?.nativeEvent?.target;
-  if (!node || target === undefined || target === null) return false;
-  if (node === target) return true;
-  const contains = (node as { contains?: unknown }).contains;
-  return typeof contains === 'function' && (contains as (other: unknown) => boolean).call(node, target);
+/** The drawn switch at the row's end: a track in green when on, its thumb at the side it points to. */
+function SwitchMark({ on, disabled, testID }: { on: boolean; disabled: boolean; testID?: string }) {
+  return (
+    <View
+      style={[styles.track, on ? styles.trackOn : null, disabled ? styles.disabled : null]}
+      testID={testID}
+    >
+      <View style={[styles.thumb, on ? styles.thumbOn : null]} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -128,5 +131,16 @@ const styles = StyleSheet.create({
   captionVertical: { marginBottom: 6 },
   valueHorizontal: { flex: 1, alignItems: 'flex-end' },
   valueVertical: { alignItems: 'flex-start' },
+  track: {
+    width: 40,
+    height: 22,
+    borderRadius: 11,
+    padding: 2,
+    backgroundColor: Theme.lightGrey,
+    justifyContent: 'center',
+  },
+  trackOn: { backgroundColor: Theme.green },
+  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: Theme.white },
+  thumbOn: { alignSelf: 'flex-end' },
   disabled: { opacity: 0.5 },
 });

@@ -53,8 +53,10 @@ function DialogHost({ alerts }: { alerts: DialogAlerts }) {
  * focus, as the system's alerts do.
  */
 function Dialog({ alert, alerts }: { alert: PendingAlert; alerts: DialogAlerts }) {
+  // Named by its title, or by its message when it has none.
+  const name = alert.title || alert.message || undefined;
   return (
-    <Modal visible transparent animationType="none" onRequestClose={() => alerts.dismiss(alert)}>
+    <Modal visible transparent animationType="none" label={name} onRequestClose={() => alerts.dismiss(alert)}>
       <View style={styles.layer} testID="alert">
         <Pressable
           style={[styles.layer, styles.backdrop]}
@@ -63,7 +65,7 @@ function Dialog({ alert, alerts }: { alert: PendingAlert; alerts: DialogAlerts }
           onPress={() => alerts.dismiss(alert)}
         />
         <View style={styles.centre} pointerEvents="box-none">
-          <View style={styles.dialog} role="alertdialog" aria-modal aria-label={alert.title}>
+          <View style={styles.dialog} role="alertdialog" aria-modal aria-label={name}>
             {alert.title ? (
               <Text style={styles.dialogTitle} testID="alert-title">
                 {alert.title}

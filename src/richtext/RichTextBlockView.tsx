@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 import type { RichTextBlock, RichTextDocument } from './RichTextDocument';
 import { RichTextImage } from './RichTextImage';
@@ -31,7 +32,7 @@ function pictureOf(block: RichTextBlock, document: RichTextDocument): string | u
 }
 
 /** One block of a document, drawn by its type; a type the view does not know draws nothing. */
-export function RichTextBlockView({ block, document, number, testID }: RichTextBlockViewProps) {
+function BlockView({ block, document, number, testID }: RichTextBlockViewProps) {
   if (block.type === 'atomic') {
     const src = pictureOf(block, document);
     return src ? <RichTextImage src={src} testID={`${testID}-image`} /> : null;
@@ -89,3 +90,6 @@ export function RichTextBlockView({ block, document, number, testID }: RichTextB
       );
   }
 }
+
+/** A block is drawn again only when it changes, not when the view adds blocks after it. */
+export const RichTextBlockView = memo(BlockView);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { installFakePlatform } from '../platform/fake/installFakePlatform';
 import type { RichTextBlock, RichTextDocument, RichTextEntity } from './RichTextDocument';
-import { RichTextView } from './RichTextView';
+import { FIRST_BLOCKS, RichTextView } from './RichTextView';
 
 function block(text: string, type = 'unstyled', extra: Partial<RichTextBlock> = {}): RichTextBlock {
   return { key: 'k', text, type, depth: 0, inlineStyleRanges: [], entityRanges: [], data: {}, ...extra };
@@ -155,6 +155,21 @@ describe('RichTextView', () => {
     expect(blockElement(2).style.marginLeft).toBe('20px');
     expect(blockElement(7).style.marginLeft).toBe('40px');
     expect(blockElement(8).style.marginLeft).toBe('80px');
+  });
+
+  it('draws a long document a screenful first and the rest after, its numbering counted over all of it', async () => {
+    const blocks = Array.from({ length: 600 }, (_, i) =>
+      i === 300 ? block('corte') : block(`item ${i}`, 'ordered-list-item'),
+    );
+    show(blocks);
+    expect(screen.getByTestId(`richtext-block-${FIRST_BLOCKS - 1}`).textContent).toBe(
+      `${FIRST_BLOCKS}.item ${FIRST_BLOCKS - 1}`,
+    );
+    expect(screen.queryByTestId(`richtext-block-${FIRST_BLOCKS}`)).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('richtext-block-599')).toBeTruthy(), { timeout: 4000 });
+    expect(blockElement(299).textContent).toBe('300.item 299');
+    expect(blockElement(301).textContent).toBe('1.item 301');
+    expect(blockElement(599).textContent).toBe('299.item 599');
   });
 
   it('shows nothing for unknown block types and atomic blocks without a picture, and the rest as usual', () => {

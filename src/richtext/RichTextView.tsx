@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { RichTextDocument } from './RichTextDocument';
 import { RichTextBlockView } from './RichTextBlockView';
@@ -19,6 +19,34 @@ export interface RichTextViewProps {
   testID?: string;
 }
 
+/** Blocks drawn with the view's first frame: more than a phone's screenful of short paragraphs. */
+export const FIRST_BLOCKS = 30;
+/** Blocks added after each frame until the whole document is drawn. */
+export const MORE_BLOCKS = 150;
+
+/**
+ * How many of a document's blocks are drawn: a screenful at once, then a batch more after each frame,
+ * so a long document opens as fast as a short one and the screen answers while the rest comes in.
+ * Starts again for a new document.
+ */
+function useDrawnCount(content: unknown, total: number): number {
+  const [drawn, setDrawn] = useState({ content, count: FIRST_BLOCKS });
+  const count = drawn.content === content ? drawn.count : FIRST_BLOCKS;
+  useEffect(() => {
+    if (count >= total) return;
+    // After the frame that shows what is drawn so far: the next batch never holds that frame back.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn({ content, count: count + MORE_BLOCKS }), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [content, count, total]);
+  return Math.min(count, total);
+}
+
 /**
  * A rich-text document, read-only: its blocks one under the other, styled stretches, links that open
  * web, e-mail and phone addresses, and pictures. Shows nothing for an empty text or a document
@@ -34,6 +62,8 @@ export function RichTextView({ text, document, style, testID = 'richtext' }: Ric
     () => (content?.kind === 'document' ? orderedNumbers(content.document.blocks) : []),
     [content],
   );
+  const total = content?.kind === 'document' ? content.document.blocks.length : 0;
+  const drawn = useDrawnCount(content, total);
 
   if (!content) return null;
   if (content.kind === 'plain') {
@@ -49,7 +79,8 @@ export function RichTextView({ text, document, style, testID = 'richtext' }: Ric
   if (blocks.length === 0) return null;
   return (
     <View style={style} testID={testID}>
-      {blocks.map((block, index) => (
+      {/* Numbers are counted over the whole document, so they stay right whatever is drawn yet. */}
+      {blocks.slice(0, drawn).map((block, index) => (
         <RichTextBlockView
           key={index}
           block={block}

@@ -19,6 +19,8 @@ describe('parseRichText', () => {
     ['a JSON string', '"Hola"'],
     ['a JSON list', '[1, 2]'],
     ['JSON null', 'null'],
+    ['an object whose blocks are not a list', '{"blocks":"x","entityMap":null}'],
+    ['an object whose blocks are an object', '{"blocks":{"0":{"text":"Hola"}}}'],
   ])('shows %s as plain text, as it stands', (_case, stored) => {
     expect(parseRichText(stored)).toEqual({ kind: 'plain', text: stored });
   });

@@ -52,12 +52,19 @@ function entityRange(value: unknown): EntityRange | undefined {
   return { offset, length, key };
 }
 
-function defined<T>(value: T | undefined): value is T {
-  return value !== undefined;
-}
-
 function ownCopy(value: unknown): Members {
   return isObject(value) && !Array.isArray(value) ? Object.fromEntries(Object.entries(value)) : {};
+}
+
+/** Reads each entry of a list member; an empty or absent list costs nothing (most blocks have none). */
+function readList<T>(value: unknown, read: (entry: unknown) => T | undefined): T[] {
+  if (!Array.isArray(value) || value.length === 0) return [];
+  const out: T[] = [];
+  for (const entry of value) {
+    const item = read(entry);
+    if (item !== undefined) out.push(item);
+  }
+  return out;
 }
 
 function block(value: unknown): RichTextBlock {
@@ -69,8 +76,8 @@ function block(value: unknown): RichTextBlock {
     text: text(member(source, 'text')),
     type: text(member(source, 'type')),
     depth: depth !== undefined && depth > 0 ? depth : 0,
-    inlineStyleRanges: list(member(source, 'inlineStyleRanges')).map(styleRange).filter(defined),
-    entityRanges: list(member(source, 'entityRanges')).map(entityRange).filter(defined),
+    inlineStyleRanges: readList(member(source, 'inlineStyleRanges'), styleRange),
+    entityRanges: readList(member(source, 'entityRanges'), entityRange),
     data: ownCopy(member(source, 'data')) as RichTextBlockData,
   };
 }
@@ -85,12 +92,15 @@ function entity(value: unknown): RichTextEntity | undefined {
 }
 
 /**
- * The document held in a decoded value, or null when the value is not an object. An object without
- * `blocks` is a document without blocks (it shows nothing). `entityMap` may also be a list, as some
+ * The document held in a decoded value, or null when the value is not an object or its `blocks` is
+ * there but is not a list (such a value is no document; its text is shown as it stands). An object
+ * without `blocks` is a document without blocks (it shows nothing). `entityMap` may also be a list, as some
  * writers store it: its positions are then the keys.
  */
 export function toRichTextDocument(value: unknown): RichTextDocument | null {
   if (!isObject(value) || Array.isArray(value)) return null;
+  const blocks = member(value, 'blocks');
+  if (blocks !== undefined && !Array.isArray(blocks)) return null;
   const entityMap: Record<string, RichTextEntity> = {};
   const entities = member(value, 'entityMap');
   if (isObject(entities)) {
@@ -100,7 +110,7 @@ export function toRichTextDocument(value: unknown): RichTextDocument | null {
       if (read) Object.defineProperty(entityMap, key, { value: read, enumerable: true, writable: true });
     }
   }
-  return { blocks: list(member(value, 'blocks')).map(block), entityMap };
+  return { blocks: list(blocks).map(block), entityMap };
 }
 
 /** The entity a range's key names, if the map holds it. */

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { NamedQueryName } from '../contract/catalogue';
+import { useConnected } from '../platform/ddp/hooks';
 import { platform } from '../platform/platform';
 import { canonicalJson, type NamedQuery, type RowOf } from './NamedQuery';
-import { asServerError, type ServerError } from './ServerError';
+import { asServerError, ServerError } from './ServerError';
 
 /** How a bound screen reads its query. */
 export interface QueryOptions {
@@ -114,6 +115,16 @@ type FetchMode = 'params' | 'refetch';
 
 /** The code of a call that could not reach the server. */
 const NO_CONNECTION = 'NO_CONNECTION';
+
+/**
+ * What a screen holding rows is told while its fetch waits on a connection that is down: the rows it
+ * shows are the ones of before, and the fetch may wait a long while (a line that gives no answer is
+ * given up only after the client's time limit).
+ */
+export const WAITING_OFFLINE = new ServerError({
+  error: NO_CONNECTION,
+  reason: 'No hay conexión con el servidor: lo que ves puede no estar al día.',
+});
 
 function received(
   held: Held,
@@ -238,10 +249,14 @@ export function useQueryState(
   const hasData = options.single
     ? held.applied !== undefined && Object.keys(held.record).length > 0
     : held.rows.length > 0;
+  // A fetch that waits while the connection is down has not failed yet, but the screen's rows are old:
+  // the banner says so over them at once, rather than when the fetch is given up.
+  const connected = useConnected(platform().ddp);
+  const waitingOffline = held.inFlight && !connected && hasData && held.error === undefined;
   return {
     data: options.single ? (held.applied !== undefined ? held.record : initial) : held.rows,
     isLoading: held.isLoading || starting,
-    error: held.error,
+    error: held.error ?? (waitingOffline ? WAITING_OFFLINE : undefined),
     refetch,
     count: held.count,
     isFetching: held.inFlight || starting,

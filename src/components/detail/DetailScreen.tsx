@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { ErrorBanner } from '../../server/ErrorBanner';
 import { ErrorView } from '../../server/ErrorView';
 import type { SingleQueryState } from '../../server/useNamedQuery';
 import { RemoteImage } from '../RemoteImage';
 import { SheetSection } from '../SheetSection';
 import { Theme } from '../Theme';
+import { openPhotoViewer } from './photoViewerScreen';
 
 export interface DetailScreenProps {
   /** The detail's query, from `useDetailQuery`. */
@@ -45,13 +46,21 @@ export function DetailScreen({
     <ErrorBanner error={error} refetch={refetch}>
       <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID={testID}>
         {photoURL ? (
-          <RemoteImage
-            source={photoURL}
-            resizeMode="cover"
-            style={styles.photo}
-            accessibilityLabel={photoLabel}
-            testID={`${testID}-photo`}
-          />
+          // Shown whole (a label or a face is not cut); a tap opens it full screen, to zoom in.
+          <Pressable
+            role="button"
+            aria-label={`${photoLabel}: ver en pantalla completa`}
+            onPress={() => void openPhotoViewer({ uri: photoURL, label: photoLabel })}
+            testID={`${testID}-photo-open`}
+          >
+            <RemoteImage
+              source={photoURL}
+              resizeMode="contain"
+              style={styles.photo}
+              accessibilityLabel={photoLabel}
+              testID={`${testID}-photo`}
+            />
+          </Pressable>
         ) : null}
         <SheetSection
           label={label}
@@ -69,7 +78,7 @@ export function DetailScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.bg },
   content: { paddingBottom: 40 },
-  photo: { width: '100%', height: 280 },
+  photo: { width: '100%', height: 280, backgroundColor: Theme.bgContrast },
   first: { marginTop: 12 },
   // Room for the section's label chip, which stands above its top edge.
   firstLabelled: { marginTop: 20 },

@@ -1,4 +1,4 @@
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { LoadingBar } from '../rowParts';
 import { Theme } from '../Theme';
 
@@ -11,22 +11,20 @@ export interface DetailTextBoxProps {
   testID: string;
 }
 
-/** A detail's read-only box of several lines, its text from the top. */
+/**
+ * A detail's read-only box, its whole text from the top: the box grows with the text and the page's
+ * own scroll shows it (a box that scrolled on its own would hide that there is more). The text can be
+ * selected and copied.
+ */
 export function DetailTextBox({ value, isLoading, accessibilityLabel, testID }: DetailTextBoxProps) {
   return (
     <View style={styles.box}>
       {isLoading ? (
         <LoadingBar width="60%" testID={`${testID}-loading`} />
       ) : (
-        <TextInput
-          value={value}
-          editable={false}
-          multiline
-          numberOfLines={4}
-          accessibilityLabel={accessibilityLabel}
-          style={styles.boxText}
-          testID={testID}
-        />
+        <Text selectable aria-label={accessibilityLabel} style={styles.boxText} testID={testID}>
+          {value}
+        </Text>
       )}
     </View>
   );
@@ -41,5 +39,5 @@ const styles = StyleSheet.create({
     backgroundColor: Theme.white,
     padding: 10,
   },
-  boxText: { ...Theme.text, padding: 0, minHeight: 68, textAlignVertical: 'top' },
+  boxText: { ...Theme.text, minHeight: 68 },
 });

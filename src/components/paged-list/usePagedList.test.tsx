@@ -209,6 +209,28 @@ describe('usePagedList reload', () => {
     expect(result.current.data).toHaveLength(20);
   });
 
+  it('keeps the rows under the no-connection error while a reload waits on a connection that is down', async () => {
+    const { result } = mountList();
+    await settle();
+    let answer: (records: VisitorRecord[]) => void = () => {};
+    ddp.setHandler(
+      'named_query_visitorRecordsCondoQuery',
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    act(() => ddp.setConnected(false));
+    act(() => result.current.reload());
+    await settle();
+    expect(result.current.data).toHaveLength(20);
+    expect(result.current.error).toMatchObject({ error: 'NO_CONNECTION' });
+    expect(result.current.errorReplacesScreen).toBe(false);
+    // Back, and answered: the error goes.
+    act(() => ddp.setConnected(true));
+    await act(async () => answer(rows(100, 20)));
+    await settle();
+    expect(result.current.error).toBeUndefined();
+    expect(result.current.data[0]._id).toBe('v100');
+  });
+
   it('on a later page goes back to page 1 with one fetch, holding the first 20 rows again', async () => {
     const { result } = mountList();
     await settle();

@@ -37,11 +37,18 @@ export function WizardPhotoPage({
   const current = useIsCurrentPage();
   const camera = useRef<CameraViewHandle>(null);
   const [ready, setReady] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [taking, setTaking] = useState(false);
   // The camera closes when the page is left and opens anew when it comes back.
   useEffect(() => {
-    if (!current) setReady(false);
+    if (!current) {
+      setReady(false);
+      setFailed(false);
+    }
   }, [current]);
+  // Until the camera shows a picture the main button can take none: it says so (greyed, and a spinner
+  // while the camera is still opening), so a tap that does nothing is not taken for a dead screen.
+  const waiting = !ready && !failed;
 
   const take = async () => {
     const handle = camera.current;
@@ -77,7 +84,9 @@ export function WizardPhotoPage({
           />
           <PrimaryButton
             label={takeLabel}
-            loading={busy || taking}
+            loading={busy || taking || waiting}
+            disabled={!ready}
+            color={ready ? undefined : Theme.textColor}
             onPress={() => void take()}
             style={styles.take}
             testID={`${testID}-take`}
@@ -89,8 +98,14 @@ export function WizardPhotoPage({
         <CameraView
           ref={camera}
           flash="auto"
-          onReady={() => setReady(true)}
-          onError={() => setReady(false)}
+          onReady={() => {
+            setReady(true);
+            setFailed(false);
+          }}
+          onError={() => {
+            setReady(false);
+            setFailed(true);
+          }}
           style={styles.camera}
           testID={`${testID}-camera`}
         />
@@ -103,6 +118,7 @@ export function WizardPhotoPage({
 
 const styles = StyleSheet.create({
   camera: { flex: 1, borderRadius: 12, overflow: 'hidden', backgroundColor: Theme.black },
-  skip: { flex: 35, backgroundColor: Theme.black },
-  take: { flex: 65, backgroundColor: Theme.green },
+  // Shares of the row without the buttons' own padding, which a flex share would add on top.
+  skip: { flexGrow: 35, flexShrink: 1, flexBasis: 0, paddingHorizontal: 0, backgroundColor: Theme.black },
+  take: { flexGrow: 65, flexShrink: 1, flexBasis: 0, paddingHorizontal: 0, backgroundColor: Theme.green },
 });

@@ -12,7 +12,7 @@ export type { CameraViewHandle, CameraViewProps } from './types';
 export function CameraView(props: CameraViewProps) {
   const status = useCameraSession(props);
   return (
-    <View style={[styles.box, props.style]} testID={props.testID} aria-label="Cámara">
+    <View style={[styles.box, props.style]} testID={props.testID} role="group" aria-label="Cámara">
       {status.state === 'failed' ? (
         <Text style={styles.reason} testID="camera-error" role="alert">
           {status.reason}

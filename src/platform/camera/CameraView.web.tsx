@@ -20,7 +20,7 @@ export function CameraView(props: CameraViewProps) {
   }, [status]);
 
   return (
-    <View style={[styles.box, props.style]} testID={props.testID} aria-label="Cámara">
+    <View style={[styles.box, props.style]} testID={props.testID} role="group" aria-label="Cámara">
       {status.state === 'failed' ? (
         <Text style={styles.reason} testID="camera-error" role="alert">
           {status.reason}

@@ -28,6 +28,7 @@ const appGlyphs = {
 
 const solidGlyphs = {
   plus: [line('M12 4.5v15M4.5 12h15', 3.2)],
+  minus: [line('M4.5 12h15', 3.2)],
   times: [line('M6 6l12 12M18 6 6 18', 3.2)],
   check: [line('M4.5 12.8l4.9 4.9L19.6 7', 3.2)],
   phone: handset,

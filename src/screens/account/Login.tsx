@@ -160,7 +160,8 @@ const styles = StyleSheet.create({
   },
   inputError: { color: Theme.red, borderBottomColor: Theme.red },
   inputBusy: { opacity: 0.6 },
-  legalLine: { alignSelf: 'center' },
+  // Each link a finger's height (48 px), its line of text centred in it.
+  legalLine: { alignSelf: 'center', minHeight: 48, justifyContent: 'center' },
   legal: { ...Theme.textSmall, color: Theme.muted, textAlign: 'center', lineHeight: 20 },
   button: { backgroundColor: Theme.primary, marginTop: 28 },
 });

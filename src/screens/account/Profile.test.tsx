@@ -93,8 +93,11 @@ async function showProfile(
 }
 
 const input = (testID: string) => screen.getByTestId(`${testID}-input`) as HTMLInputElement;
-const toggle = (name: string) =>
-  screen.getByTestId(`profile-${name}-switch`).querySelector('input') as HTMLInputElement;
+/** A setting's switch (its row) and whether it is on. */
+const toggle = (name: string) => {
+  const row = screen.getByTestId(`profile-${name}`);
+  return Object.assign(row, { checked: row.getAttribute('aria-checked') === 'true' });
+};
 const pressSave = () => act(async () => fireEvent.click(screen.getByTestId('topbar-save')));
 const updates = () => ddp.callsTo('users.updateSelf');
 

@@ -33,7 +33,13 @@ export function DeliveryCommentsModal({
 }: DeliveryCommentsModalProps) {
   const insets = platform().window.insets();
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} transparent={false}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      transparent={false}
+      label="Comentarios de la entrega"
+    >
       <View
         style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom + 12 }]}
         testID="delivery-modal"

@@ -97,9 +97,9 @@ describe('MailRecordsDetail', () => {
     expect(screen.getByText('15/3/2026 - 9:40 am')).toBeTruthy();
     expect(screen.getByTestId('mail-detail-photo')).toBeTruthy();
     expect(screen.getByText('Comentarios')).toBeTruthy();
-    expect(screen.getByDisplayValue('Llegó mojada')).toBeTruthy();
+    expect(screen.getByTestId('mail-detail-description').textContent).toBe('Llegó mojada');
     expect(screen.getByText('Observaciones de la entegra')).toBeTruthy();
-    expect(screen.getByDisplayValue('Recibió la hija')).toBeTruthy();
+    expect(screen.getByTestId('mail-detail-delivery-comments').textContent).toBe('Recibió la hija');
   });
 
   it('a failed load is the error page, even over the list copy; its retry asks again', async () => {

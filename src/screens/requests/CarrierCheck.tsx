@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Theme } from '../../components/Theme';
@@ -19,16 +19,22 @@ export interface CarrierCheckProps {
    * a listed person is then not let through on it. Undefined while the permit holds.
    */
   refusal?: string;
+  /** Asked to bring the check's answer into view once it is shown (the screen owns the scroll). */
+  onAnswerShown?: (answer: View) => void;
 }
 
 /**
  * "Verificar persona": the number of the person carrying out the permit, read from the identity card's
  * code or typed, looked up among the permit's authorised people.
  */
-export function CarrierCheck({ people, result, onResult, refusal }: CarrierCheckProps) {
+export function CarrierCheck({ people, result, onResult, refusal, onAnswerShown }: CarrierCheckProps) {
   const [open, setOpen] = useState(false);
   const [scanning, setScanning] = useState(false);
   const [number, setNumber] = useState('');
+  const answer = useRef<View>(null);
+  useEffect(() => {
+    if (result && answer.current) onAnswerShown?.(answer.current);
+  }, [result, onAnswerShown]);
 
   const check = (value: string) => {
     if (value.trim() === '') return;
@@ -52,6 +58,25 @@ export function CarrierCheck({ people, result, onResult, refusal }: CarrierCheck
   return (
     <View style={styles.box} testID="carrier-check">
       <Text style={styles.caption}>Verificar persona</Text>
+      {/* Above the field: the field is where the guard looks, and below it may be off screen. */}
+      <View ref={answer}>
+        {result ? (
+          matched && refusal !== undefined ? (
+            <Text style={[styles.result, styles.refused]} role="alert" testID="carrier-check-not-valid">
+              {`${shownName(matched.fullName)} está en el permiso, pero el permiso no está autorizado hoy: ${refusal}.`}
+            </Text>
+          ) : matched ? (
+            <View style={styles.resultLine} role="status" testID="carrier-check-match">
+              <Icon name="check-circle" size={22} color={Theme.green} style={styles.resultIcon} />
+              <Text style={styles.result}>{`Persona autorizada: ${shownName(matched.fullName)}`}</Text>
+            </View>
+          ) : (
+            <Text style={[styles.result, styles.refused]} role="alert" testID="carrier-check-no-match">
+              {`El número ${result.number.trim()} no está en el permiso.`}
+            </Text>
+          )
+        ) : null}
+      </View>
       <View style={styles.field}>
         <TextInput
           value={number}
@@ -100,22 +125,6 @@ export function CarrierCheck({ people, result, onResult, refusal }: CarrierCheck
           <Text style={styles.scanText}>Leer la cédula con la cámara</Text>
         </Pressable>
       )}
-      {result ? (
-        matched && refusal !== undefined ? (
-          <Text style={[styles.result, styles.refused]} role="alert" testID="carrier-check-not-valid">
-            {`${shownName(matched.fullName)} está en el permiso, pero el permiso no está autorizado hoy: ${refusal}.`}
-          </Text>
-        ) : matched ? (
-          <View style={styles.resultLine} role="status" testID="carrier-check-match">
-            <Icon name="check-circle" size={22} color={Theme.green} style={styles.resultIcon} />
-            <Text style={styles.result}>{`Persona autorizada: ${shownName(matched.fullName)}`}</Text>
-          </View>
-        ) : (
-          <Text style={[styles.result, styles.refused]} role="alert" testID="carrier-check-no-match">
-            {`El número ${result.number.trim()} no está en el permiso.`}
-          </Text>
-        )
-      ) : null}
     </View>
   );
 }
@@ -141,9 +150,9 @@ const styles = StyleSheet.create({
   verifyText: { ...Theme.textSmall, color: Theme.white, fontWeight: '600' },
   scan: { minHeight: 48, justifyContent: 'center' },
   scanText: { ...Theme.text, color: Theme.textColor, textDecorationLine: 'underline' },
-  resultLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  resultLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   resultIcon: { marginRight: 8 },
   result: { ...Theme.text, fontWeight: '700', flexShrink: 1 },
   // Large enough to read as large text, so the red keeps its contrast on white.
-  refused: { color: Theme.red, fontSize: 19, marginTop: 8 },
+  refused: { color: Theme.red, fontSize: 19, marginBottom: 8 },
 });

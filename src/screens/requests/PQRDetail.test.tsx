@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setUserContext } from '../../app/CondoContext';
 import { registerScreens } from '../../app/registry';
 import type { Pqr } from '../../contract/records';
+import { formatPermitDate } from '../../platform/dates';
 import { FakeCamera } from '../../platform/camera/FakeCamera';
 import { installFakePlatform } from '../../platform/fake/installFakePlatform';
 import type { ReactNavigationKit } from '../../platform/navigation/NavigationKit';
@@ -273,6 +274,13 @@ describe('Verificar persona', () => {
       'Vencido',
     ],
     ['still in process', {}, { status: '1_PROCESSING' }, 'Procesando'],
+    [
+      'not yet valid',
+      { fromDate: new Date(Date.now() + 2 * DAY), toDate: new Date(Date.now() + 4 * DAY) },
+      {},
+      `Válido desde ${formatPermitDate(new Date(Date.now() + 2 * DAY))}`,
+    ],
+    ['with incomplete dates', { toDate: undefined }, {}, 'Fechas incompletas'],
   ])('does not call a listed person authorised on a permit %s', async (_, dates, fields, label) => {
     answer = () => [
       permit({ ...fields, customData: { ...permit().customData, ...dates, authorizedUsers: people } }),
@@ -287,6 +295,11 @@ describe('Verificar persona', () => {
       `Hernán Cruz está en el permiso, pero el permiso no está autorizado hoy: ${label}.`,
     );
     expect(getComputedStyle(warning).color).toBe(rgb.red);
+    // The row is marked in red, never green, and the sentence is said once.
+    expect(screen.queryByTestId('permit-person-0-verified')).toBeNull();
+    expect(screen.queryByText('Persona verificada')).toBeNull();
+    expect(getComputedStyle(screen.getByTestId('permit-person-0-refused')).borderLeftColor).toBe(rgb.red);
+    expect(screen.getAllByText(/está en el permiso, pero/)).toHaveLength(1);
   });
 
   it('says in red that a number is not on the permit', () => {

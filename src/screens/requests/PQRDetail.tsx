@@ -1,3 +1,4 @@
+import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { CondoContext } from '../../app/CondoContext';
 import { EmptyState } from '../../components/EmptyState';
@@ -37,13 +38,43 @@ function NotFound({ pqrId }: { pqrId: Id }) {
   );
 }
 
+/**
+ * The scroll of the detail and a way to bring one of its views wholly into view: an answer shown at
+ * the bottom edge of the screen (the person check's, under the guard's thumb) is scrolled up to show.
+ */
+function useRevealInScroll() {
+  const scroll = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const onScroll = useCallback((event: { nativeEvent: { contentOffset: { y: number } } }) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  const reveal = useCallback((target: View) => {
+    const view = scroll.current as unknown as View | null;
+    if (!view?.measureInWindow || !target.measureInWindow) return;
+    view.measureInWindow((_x, top, _width, height) => {
+      target.measureInWindow((_tx, y, _tw, h) => {
+        const below = y + h + GAP - (top + height);
+        const by = below > 0 ? below : y < top ? y - top - GAP : 0;
+        if (by !== 0) scroll.current?.scrollTo({ y: Math.max(0, offset.current + by), animated: false });
+      });
+    });
+  }, []);
+  return { scroll, onScroll, reveal };
+}
+
+const GAP = 16;
+
 function PQRDetailBody({ pqr = {}, isLoading, pqrId, condoId, userId }: BodyProps) {
+  const { scroll, onScroll, reveal } = useRevealInScroll();
   if (isLoading) return <PqrDetailSkeleton />;
   if (!pqr._id) return <NotFound pqrId={pqrId} />;
   const kind = permitKindOf(pqr.category);
   const badge = descriptionBadge(pqr.status);
   return (
     <ScrollView
+      ref={scroll}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -51,7 +82,9 @@ function PQRDetailBody({ pqr = {}, isLoading, pqrId, condoId, userId }: BodyProp
       testID="pqr-detail"
     >
       <PqrHead pqr={pqr} />
-      {kind ? <PermitCard kind={kind} status={pqr.status} permit={pqr.customData} /> : null}
+      {kind ? (
+        <PermitCard kind={kind} status={pqr.status} permit={pqr.customData} onCheckAnswerShown={reveal} />
+      ) : null}
       <SheetSection
         label={badge?.label}
         labelColor={badge?.color}

@@ -41,6 +41,8 @@ export interface PermitCardProps {
   permit: PermitData | undefined;
   /** The day the verdict is given for; now when not set. */
   today?: DateInput;
+  /** Brings the person check's answer into view once it is shown. */
+  onCheckAnswerShown?: (answer: View) => void;
 }
 
 function Row({ label, value, testID }: { label: string; value: string; testID: string }) {
@@ -51,7 +53,7 @@ function Row({ label, value, testID }: { label: string; value: string; testID: s
  * A permit, read only: whether it holds today (by status and dates), what is moved or done, the
  * removal type of an exit permit, its first and last day, and the people authorised to carry it out.
  */
-export function PermitCard({ kind, status, permit = {}, today }: PermitCardProps) {
+export function PermitCard({ kind, status, permit = {}, today, onCheckAnswerShown }: PermitCardProps) {
   const [carrier, setCarrier] = useState<CarrierResult>(undefined);
   const verdict = permitVerdict(
     { status, fromDate: permit.fromDate, toDate: permit.toDate },
@@ -59,6 +61,8 @@ export function PermitCard({ kind, status, permit = {}, today }: PermitCardProps
   );
   const people = Array.isArray(permit.authorizedUsers) ? permit.authorizedUsers : [];
   const long = verdict.label.length > 12;
+  // A listed person is let through only on a permit that holds today; the mark says which.
+  const holds = verdict.label === AUTHORISED;
   return (
     <SheetSection testID={`permit-card-${kind}`}>
       <View style={styles.verdictBox}>
@@ -85,35 +89,44 @@ export function PermitCard({ kind, status, permit = {}, today }: PermitCardProps
       <View style={styles.described}>
         <Text style={styles.caption}>Personal autorizado</Text>
       </View>
-      {people.map((person, index) => (
-        <View
-          key={index}
-          style={carrier?.index === index ? styles.verified : null}
-          testID={`permit-person-${index}${carrier?.index === index ? '-verified' : ''}`}
-        >
-          {carrier?.index === index ? (
-            <View style={styles.verifiedMark}>
-              <Icon name="check-circle" size={18} color={Theme.green} />
-              <Text style={styles.verifiedText}>Persona verificada</Text>
-            </View>
-          ) : null}
-          <Row
-            label="Nombre completo"
-            value={shown(person?.fullName)}
-            testID={`permit-person-${index}-name`}
-          />
-          <Row
-            label="Número de cédula"
-            value={shown(person?.idNumber)}
-            testID={`permit-person-${index}-id`}
-          />
-        </View>
-      ))}
+      {people.map((person, index) => {
+        const mark = carrier?.index === index ? (holds ? 'verified' : 'refused') : undefined;
+        return (
+          <View
+            key={index}
+            style={mark ? styles[mark] : null}
+            testID={`permit-person-${index}${mark ? `-${mark}` : ''}`}
+          >
+            {mark === 'verified' ? (
+              <View style={styles.mark}>
+                <Icon name="check-circle" size={18} color={Theme.green} />
+                <Text style={styles.markText}>Persona verificada</Text>
+              </View>
+            ) : mark === 'refused' ? (
+              // The check's own sentence says why, right above its field; the mark only points at the row.
+              <View style={styles.mark}>
+                <Icon name="times-circle" size={18} color={Theme.red} />
+              </View>
+            ) : null}
+            <Row
+              label="Nombre completo"
+              value={shown(person?.fullName)}
+              testID={`permit-person-${index}-name`}
+            />
+            <Row
+              label="Número de cédula"
+              value={shown(person?.idNumber)}
+              testID={`permit-person-${index}-id`}
+            />
+          </View>
+        );
+      })}
       <CarrierCheck
         people={people}
         result={carrier}
         onResult={setCarrier}
-        refusal={verdict.label === AUTHORISED ? undefined : verdict.label}
+        refusal={holds ? undefined : verdict.label}
+        onAnswerShown={onCheckAnswerShown}
       />
     </SheetSection>
   );
@@ -134,6 +147,7 @@ const styles = StyleSheet.create({
   caption: { ...Theme.textSmall, fontWeight: '600', marginBottom: 4 },
   body: { ...Theme.text },
   verified: { borderLeftWidth: 4, borderLeftColor: Theme.green, backgroundColor: '#e8f8f1' },
-  verifiedMark: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingTop: 10 },
-  verifiedText: { ...Theme.textSmall, fontWeight: '700' },
+  refused: { borderLeftWidth: 4, borderLeftColor: Theme.red, backgroundColor: '#fdecef' },
+  mark: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingTop: 10 },
+  markText: { ...Theme.textSmall, fontWeight: '700' },
 });

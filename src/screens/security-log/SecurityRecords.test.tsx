@@ -141,6 +141,24 @@ describe('SecurityRecordsDetail', () => {
     expect(detail.getByTestId('security-record-detail-photo')).toBeTruthy();
   });
 
+  it('shows the list’s copy at once (photo, kind, guard, unit) and adds the answers when they come', async () => {
+    let answer: (rows: SecurityRecord[]) => void = () => {};
+    ddp.setHandler(
+      'named_query_securityRecordsDetailQuery',
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const detail = await openRow('s1');
+    const section = detail.getByTestId('security-record-detail-main');
+    const values = () => [...section.querySelectorAll('[data-testid$="-value"]')].map((v) => v.textContent);
+    expect(values()).toEqual(['Robo', 'Pedro Gómez', 'Torre 2 - Apto 301']);
+    expect(section.querySelector('[data-testid$="-loading"]')).toBeNull();
+    expect(detail.getByTestId('security-record-detail-photo')).toBeTruthy();
+    await act(async () => answer([theft]));
+    await waitFor(() =>
+      expect(values()).toEqual(['Robo', 'Pedro Gómez', 'Torre 2 - Apto 301', theft.data!.comments]),
+    );
+  });
+
   it('an entry without unit or guard: "Guardia eliminado", no "Unidad" row, no photo', async () => {
     const detail = await openRow('s2');
     await waitFor(() => expect(detail.getByText('Título')).toBeTruthy());

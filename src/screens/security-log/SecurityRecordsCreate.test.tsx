@@ -93,7 +93,7 @@ describe('SecurityRecordsCreate', () => {
     expect(
       current()
         .getAllByRole('button')
-        .map((b) => b.textContent),
+        .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['Omitir', 'Guardar']);
 
     // "Omitir" on the last page saves at once, without a photo; the note never typed is not sent.

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { DetailRows } from '../../components/detail/DetailRows';
 import { DetailScreen } from '../../components/detail/DetailScreen';
 import { useDetailQuery } from '../../components/detail/useDetailQuery';
@@ -17,9 +18,16 @@ export interface SecurityRecordsDetailProps extends ScreenBaseProps {
  * in the order it was given, each shown whole however long it is.
  */
 export function SecurityRecordsDetail({ securityRecord, securityRecordId }: SecurityRecordsDetailProps) {
+  // Until the answer comes, the list's copy is drawn (photo, kind, guard, unit) without its answers,
+  // which the detail alone gives; they are added under it, so nothing drawn moves.
+  const listed = useMemo(
+    () => (securityRecord ? { ...securityRecord, data: undefined } : undefined),
+    [securityRecord],
+  );
   const query = useDetailQuery(
     'named_query_securityRecordsDetailQuery',
     securityRecordId ?? securityRecord?._id,
+    listed,
   );
   const detail = securityRecordDetail(query.data);
   return (
@@ -30,7 +38,12 @@ export function SecurityRecordsDetail({ securityRecord, securityRecordId }: Secu
       label="Minuta"
       testID="security-record-detail"
     >
-      <DetailRows rows={detail.rows} isLoading={query.isLoading} testIDPrefix="security-record-detail" wrap />
+      <DetailRows
+        rows={detail.rows}
+        isLoading={query.isLoading && !listed}
+        testIDPrefix="security-record-detail"
+        wrap
+      />
     </DetailScreen>
   );
 }

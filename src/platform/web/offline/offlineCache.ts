@@ -2,8 +2,9 @@ import type { OfflineMessage } from './precacheManifest';
 
 // The page's side of the offline worker: it tells the worker which build it runs (so that build's
 // files stay while the page is open), asks for the rest of the app once its first screen is drawn,
-// and marks the page when the worker says everything is cached: `<html data-offline="ready">`, which
-// the browser journeys wait for before they cut the connection.
+// names the pictures to keep for a start without the server, and marks the page when the worker says
+// everything is cached: `<html data-offline="ready">`, which the browser journeys wait for before they
+// cut the connection.
 
 type Container = Pick<ServiceWorkerContainer, 'ready' | 'addEventListener'>;
 
@@ -12,17 +13,21 @@ export interface OfflineCache {
   readonly ready: Promise<void>;
   /** The first screen is drawn: the worker may cache the rest now. */
   firstScreenDrawn(): void;
+  /** The pictures to keep for a start without the server (the opened condo's); absolute addresses. */
+  keepPictures(urls: readonly string[]): void;
 }
 
 /** `entry`: the page's start-up script, relative to the worker's scope (e.g. "assets/start-x.js"). */
 export function connectOfflineCache(container: Container, entry: string, root: HTMLElement): OfflineCache {
   let drawn = false;
+  let pictures: string[] | undefined;
   let markReady: () => void = () => {};
   const ready = new Promise<void>((resolve) => (markReady = resolve));
   const post = async (message: OfflineMessage) => (await container.ready).active?.postMessage(message);
   const greet = () => {
     void post({ type: 'hello', entry });
     if (drawn) void post({ type: 'precache-rest' });
+    if (pictures) void post({ type: 'keep-pictures', urls: pictures });
   };
   container.addEventListener('message', (event) => {
     const message = (event as MessageEvent<OfflineMessage>).data;
@@ -42,6 +47,10 @@ export function connectOfflineCache(container: Container, entry: string, root: H
       if (drawn) return;
       drawn = true;
       void post({ type: 'precache-rest' });
+    },
+    keepPictures(urls) {
+      pictures = [...urls];
+      void post({ type: 'keep-pictures', urls: pictures });
     },
   };
 }

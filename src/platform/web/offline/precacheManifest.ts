@@ -20,10 +20,18 @@ export type OfflineMessage =
   /** page → worker: its first screen is drawn; cache the rest of the app now. */
   | { type: 'precache-rest' }
   /** worker → pages: every file of the app is cached; it starts and works offline from here. */
-  | { type: 'precached'; version: string };
+  | { type: 'precached'; version: string }
+  /**
+   * page → worker: the opened condo's pictures (its logo, its icons), absolute addresses; the worker
+   * keeps these, and only these, for a start without the server.
+   */
+  | { type: 'keep-pictures'; urls: string[] };
 
 /** The worker's own notes (which build each open page runs), kept beside the app's caches. */
 export const CLIENTS_CACHE = 'gatehouse-clients';
+
+/** The opened condo's pictures, kept across versions of the app (they are the server's, not the build's). */
+export const PICTURES_CACHE = 'gatehouse-pictures';
 
 /** Every cache of the app's worker starts with this, so activation can tell its own old ones apart. */
 export const CACHE_PREFIX = 'gatehouse-app-';

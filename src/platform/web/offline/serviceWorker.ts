@@ -3,14 +3,16 @@
 // Install caches what the first screen needs under a cache named after the version, and the page asks
 // for the rest once its first screen is drawn (the worker tells the pages when all is cached); activate
 // deletes the caches of earlier versions no open page runs and takes over open pages; fetch answers
-// the app's own files from the cache and everything else (DDP, health probe, uploads, service
-// pictures) is left to the network untouched.
+// the app's own files from the cache, and the opened condo's pictures (logo, icons: the page names them)
+// from the network or, without it, from their own cache; everything else (DDP, health probe, uploads,
+// other pictures) is left to the network untouched.
 // The app page itself comes from the network while it answers within 2 s, else from the cache.
 
 import {
   APP_PAGE,
   CACHE_PREFIX,
   CLIENTS_CACHE,
+  PICTURES_CACHE,
   cacheNameOf,
   type OfflineMessage,
   type PrecacheManifest,
@@ -113,9 +115,57 @@ async function notePage(clientId: string, entry: string): Promise<void> {
   await (await caches.open(CLIENTS_CACHE)).put('/entries', new Response(JSON.stringify(entries)));
 }
 
+/** The addresses of the kept pictures; read from their cache when the worker starts. */
+let kept = new Set<string>();
+let keptKnown = false;
+const keptLoaded: Promise<void> = caches
+  .open(PICTURES_CACHE)
+  .then((cache) => cache.keys())
+  .then((requests) => {
+    for (const request of requests) kept.add(request.url);
+  })
+  .catch(() => undefined)
+  .finally(() => {
+    keptKnown = true;
+  });
+
+/** A picture as the network gives it; one of another origin comes opaque, as an `<img>` would get it. */
+function pictureFetch(url: string): Promise<Response> {
+  const sameOrigin = new URL(url).origin === new URL(scope).origin;
+  return fetch(url, { mode: sameOrigin ? 'same-origin' : 'no-cors', credentials: 'omit' });
+}
+
+const usable = (response: Response) => response.ok || response.type === 'opaque';
+
+/**
+ * Keeps exactly these pictures: those no longer asked for go, the others are fetched anew. One that
+ * cannot be fetched now (the app started offline) keeps the copy held, if any.
+ */
+async function keepPictures(urls: readonly string[]): Promise<void> {
+  await keptLoaded;
+  const wanted = new Set(urls.filter((url) => /^https?:\/\//.test(url)));
+  const cache = await caches.open(PICTURES_CACHE);
+  for (const request of await cache.keys()) {
+    if (!wanted.has(request.url)) await cache.delete(request);
+  }
+  kept = wanted;
+  await Promise.all(
+    [...wanted].map(async (url) => {
+      try {
+        const response = await pictureFetch(url);
+        if (usable(response)) await cache.put(url, response);
+      } catch {
+        // Offline: the copy held stays.
+      }
+    }),
+  );
+}
+
 worker.addEventListener('message', (event) => {
   const message = event.data as OfflineMessage | null;
-  if (message?.type === 'hello' && event.source && typeof message.entry === 'string') {
+  if (message?.type === 'keep-pictures' && Array.isArray(message.urls)) {
+    event.waitUntil(keepPictures(message.urls.filter((url): url is string => typeof url === 'string')));
+  } else if (message?.type === 'hello' && event.source && typeof message.entry === 'string') {
     event.waitUntil(notePage(event.source.id, message.entry));
   } else if (message?.type === 'precache-rest') {
     // Every page that asks is told once all is cached: also a page started again later, when the
@@ -194,8 +244,39 @@ async function appFile(request: Request): Promise<Response> {
   return response;
 }
 
+/**
+ * A kept picture: the network's while it answers within 2 s, else the copy held (or, with none, what
+ * the network ends up answering). A fresh answer replaces the copy.
+ */
+async function keptPicture(request: Request): Promise<Response> {
+  const network = fetch(request).then(
+    (response) => response,
+    () => undefined,
+  );
+  const late = new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), NETWORK_WAIT_MS));
+  const first = await Promise.race([network, late]);
+  const cache = await caches.open(PICTURES_CACHE);
+  if (first instanceof Response && usable(first)) {
+    await cache.put(request.url, first.clone()).catch(() => undefined);
+    return first;
+  }
+  const held = await cache.match(request.url);
+  if (held) return held;
+  const response = first === 'late' ? await network : first;
+  return response ?? Response.error();
+}
+
 worker.addEventListener('fetch', (event) => {
-  const route = requestRoute(event.request, scope, files);
-  if (route === 'app-page') event.respondWith(appPage(event.request));
-  else if (route === 'app-file') event.respondWith(appFile(event.request));
+  const request = event.request;
+  const route = requestRoute(request, scope, files);
+  if (route === 'app-page') event.respondWith(appPage(request));
+  else if (route === 'app-file') event.respondWith(appFile(request));
+  else if (request.method === 'GET' && request.destination === 'image') {
+    // Only the condo's kept pictures are answered here; every other picture is left to the network.
+    if (kept.has(request.url)) event.respondWith(keptPicture(request));
+    else if (!keptKnown)
+      event.respondWith(
+        keptLoaded.then(() => (kept.has(request.url) ? keptPicture(request) : fetch(request))),
+      );
+  }
 });
