@@ -1,7 +1,6 @@
 import { AppRegistry } from 'react-native';
 import { ScreenIds } from './app/screenIds';
 import { installSettings, settingsForPage } from './app/settings';
-import { startGatehouse } from './app/startApp';
 import { DdpClient } from './platform/ddp/DdpClient';
 import type { ScreenComponent } from './platform/navigation/types';
 import { installPlatform } from './platform/platform';
@@ -11,6 +10,7 @@ import { createWebPlatform } from './platform/web/createWebPlatform';
 import { connectOfflineCache } from './platform/web/offline/offlineCache';
 import { registerServiceWorker } from './platform/web/offline/registerServiceWorker';
 import { createWebStorage } from './platform/web/storage';
+import { startGatehouse } from './registerScreens';
 
 // The browser entry: the settings from the page's address, the browser's platform installed once,
 // the app started, and the navigation kit's root mounted as the page. /#gallery shows the shared

@@ -7,7 +7,14 @@ import { MemoryStore } from '../platform/ddp/testing/MemoryStore';
 import { installFakePlatform } from '../platform/fake/installFakePlatform';
 import type { Layout, NavigationKit } from '../platform/navigation/types';
 import type { CallModule } from '../screens/contacts/CallModule';
-import { SessionFlow } from './SessionFlow';
+import { beginDirectorySession, endDirectorySession, syncContacts } from '../screens/contacts/syncContacts';
+import { SessionFlow, type DirectorySession } from './SessionFlow';
+
+const directory: DirectorySession = {
+  begin: beginDirectorySession,
+  end: endDirectorySession,
+  sync: syncContacts,
+};
 
 // The session flow with the real DDP client over a real WebSocket, for what only the two together
 // show: how a stored login's resume ends decides the first root.
@@ -59,7 +66,7 @@ describe('the session flow with the DDP client', () => {
       const nav = recordingNavigation();
       const callModule = { syncContacts: async () => {} } as unknown as CallModule;
       installFakePlatform({ ddp: client, storage, navigation: nav.kit, callModule });
-      const flow = new SessionFlow(peer.url);
+      const flow = new SessionFlow(peer.url, directory);
       flow.start();
       nav.launch();
 

@@ -6,13 +6,20 @@ import type { User } from '../contract/records';
 import type { Layout, NavigationKit, Options, ScreenBaseProps } from '../platform/navigation/types';
 import { installFakePlatform } from '../platform/fake/installFakePlatform';
 import type { CallModule } from '../screens/contacts/CallModule';
+import { beginDirectorySession, endDirectorySession, syncContacts } from '../screens/contacts/syncContacts';
 import { FakeDdp } from '../test/FakeDdp';
 import { ServerError } from '../server/ServerError';
 import { getUserContext, setUserContext } from './CondoContext';
 import { registerScreens } from './registry';
 import { ScreenIds } from './screenIds';
-import { SessionFlow } from './SessionFlow';
+import { SessionFlow, type DirectorySession } from './SessionFlow';
 import { StorageKeys } from './storageKeys';
+
+const directory: DirectorySession = {
+  begin: beginDirectorySession,
+  end: endDirectorySession,
+  sync: syncContacts,
+};
 
 // The navigation kit as the flow sees it: roots are recorded by their shape.
 function recordingNavigation() {
@@ -55,7 +62,7 @@ function setup(options: { user?: User; loggingIn?: boolean; online?: boolean } =
   const callModule = { syncContacts: vi.fn(async () => {}) } as unknown as CallModule;
   const fakes = installFakePlatform({ ddp, navigation: nav as unknown as NavigationKit, callModule });
   fakes.network.connected = options.online ?? true;
-  const flow = new SessionFlow('ws://127.0.0.1/websocket');
+  const flow = new SessionFlow('ws://127.0.0.1/websocket', directory);
   return { ddp, nav, storage: fakes.storage, network: fakes.network, flow };
 }
 
@@ -395,7 +402,7 @@ describe('the tabs of an offline start, shown by the navigation kit', () => {
     await storeCondo(storage);
     await storage.setItem(StorageKeys.contacts, '[]');
     registerScreens(navigation, { Home, VisitorRegister: HalfFilled });
-    const flow = new SessionFlow('ws://127.0.0.1/websocket');
+    const flow = new SessionFlow('ws://127.0.0.1/websocket', directory);
     flow.start();
     render(createElement(navigation.Root));
     await act(decide);

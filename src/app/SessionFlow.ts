@@ -1,7 +1,6 @@
 import type { Condo } from '../contract/records';
 import { setDateLocale } from '../platform/dates';
 import { platform } from '../platform/platform';
-import { beginDirectorySession, endDirectorySession, syncContacts } from '../screens/contacts/syncContacts';
 import { getUserContext, setUserContext } from './CondoContext';
 import { defaultOptions } from './defaultOptions';
 import { StorageKeys } from './storageKeys';
@@ -12,6 +11,16 @@ import { ScreenIds } from './screenIds';
 export interface OpenCondoRequest {
   condoId?: string;
   condo?: Condo;
+}
+
+/**
+ * The condo's directory as the session drives it: begun and synchronised when a condo opens, ended
+ * when the session ends. The directory's screens provide it; the entry hands it to the flow.
+ */
+export interface DirectorySession {
+  begin(condoId: string): void;
+  end(): void;
+  sync(condoId: string): Promise<unknown>;
 }
 
 /** The delay between a trigger of the session flow and its decision. */
@@ -35,7 +44,10 @@ export class SessionFlow {
   private rootShown = false;
   private subscriptions: Array<() => void> = [];
 
-  constructor(private readonly ddpUrl: string) {}
+  constructor(
+    private readonly ddpUrl: string,
+    private readonly directory: DirectorySession,
+  ) {}
 
   /** Process start, after the screens are registered: connect, Spanish dates, wait for the launch. */
   start(): void {
@@ -72,7 +84,7 @@ export class SessionFlow {
       ddp.on('login', () => void this.init(false, relaunched)),
       ddp.on('logout', () => {
         // The session is over: a directory read still under way is not kept for the next guard.
-        endDirectorySession();
+        this.directory.end();
         void this.init(false, relaunched);
       }),
     ];
@@ -92,7 +104,7 @@ export class SessionFlow {
     }
     if (resetCondo) {
       setUserContext({});
-      endDirectorySession();
+      this.directory.end();
     }
     setTimeout(() => {
       void this.decide(resetCondo, relaunched).finally(() => {
@@ -117,7 +129,7 @@ export class SessionFlow {
 
     if (resetCondo) {
       // A directory read of the old condo started since the reset was asked for is dropped too.
-      endDirectorySession();
+      this.directory.end();
       await storage.removeItem(StorageKeys.contacts);
       await storage.removeItem(StorageKeys.condoId);
       await storage.removeItem(StorageKeys.condo);
@@ -166,7 +178,7 @@ export class SessionFlow {
 
     if (!condoId || !condo) return false;
 
-    beginDirectorySession(condoId);
+    this.directory.begin(condoId);
     await this.setDefaultStyle();
     const user = ddp.user();
     setUserContext({ condoId, condo, user, userId: user?._id });
@@ -192,7 +204,7 @@ export class SessionFlow {
           }
         })
       : Promise.resolve();
-    const synced = syncContacts(condoId).then(
+    const synced = this.directory.sync(condoId).then(
       () => undefined,
       (e: unknown) => console.debug('directory synchronisation failed', e),
     );

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyComponent, lazyScreen } from './lazyScreen';
 import type { RegistrableScreen } from './registry';
-import { screens } from './screens';
+import { screens } from '../registerScreens';
 
 // A screen loaded on first use: its background while the code comes, the screen with its arguments
 // once it is there, the no-connection page when it cannot come, and a retry that loads it again.

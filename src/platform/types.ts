@@ -1,4 +1,4 @@
-import type { CallModule } from '../screens/contacts/CallModule';
+import type { CallModule } from './CallModule';
 import type { Camera } from './camera/types';
 import type { Ddp } from './ddp/types';
 import type { ImagePicker } from './imagePicker/types';

@@ -5,6 +5,7 @@ import { installFakePlatform } from '../../platform/fake/installFakePlatform';
 import { FakeDdp } from '../../test/FakeDdp';
 import { WizardPager } from './WizardPager';
 import { WizardTextPage } from './WizardTextPage';
+import { UnitPicker } from '../../screens/visitors/UnitPicker';
 import { WizardUnitPage, type WizardUnitListLife } from './WizardUnitPage';
 
 const units: Unit[] = [
@@ -44,6 +45,7 @@ function Wizard({
           testID="text"
         />,
         <WizardUnitPage
+          picker={UnitPicker}
           key="unit"
           title="¿A que unidad?"
           condoId="c1"

@@ -1,7 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Id, Unit } from '../../contract/records';
-import { UnitPicker } from '../../screens/visitors/UnitPicker';
 import { SearchBar } from '../SearchBar';
 import { WizardPage } from './WizardPage';
 import { useIsCurrentPage } from './WizardPager';
@@ -13,7 +12,18 @@ import { useIsCurrentPage } from './WizardPager';
  */
 export type WizardUnitListLife = 'fromWizardOpen' | 'whileCurrent';
 
+/** What the page hands the unit list it is given: the condo, the page's search text and the choice. */
+export interface WizardUnitPickerProps {
+  condoId: Id | undefined;
+  searchText: string;
+  selectedUnitId?: Id;
+  onSelect: (unit: Unit) => void;
+  testID: string;
+}
+
 export interface WizardUnitPageProps {
+  /** The condo's unit list, narrowed by the page's search text; the screen that builds the wizard hands it. */
+  picker: ComponentType<WizardUnitPickerProps>;
   /** The page's question. */
   title: string;
   /** The open condo, whose units are listed. */
@@ -37,6 +47,7 @@ export interface WizardUnitPageProps {
  * the condo's units, narrowed as the guard types, and the page's own buttons below.
  */
 export function WizardUnitPage({
+  picker: UnitPicker,
   title,
   condoId,
   onSelect,

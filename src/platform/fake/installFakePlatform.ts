@@ -1,4 +1,4 @@
-import type { CallModule } from '../../screens/contacts/CallModule';
+import type { CallModule } from '../CallModule';
 import type { Ddp } from '../ddp/types';
 import { createNavigationKit, type ReactNavigationKit } from '../navigation/NavigationKit';
 import { installPlatform } from '../platform';

@@ -1,4 +1,4 @@
-import type { CallModule } from '../../screens/contacts/CallModule';
+import type { CallModule } from '../CallModule';
 import { platform } from '../platform';
 
 /**

@@ -1,4 +1,4 @@
-import type { CallModule } from '../../screens/contacts/CallModule';
+import type { CallModule } from '../CallModule';
 import { createWebCamera } from '../camera/webCamera.web';
 import type { Ddp } from '../ddp/types';
 import { createWebImagePicker } from '../imagePicker/webImagePicker.web';

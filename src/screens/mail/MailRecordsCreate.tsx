@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import type { CondoContext } from '../../app/CondoContext';
+import { readLocalConfigOrEmpty } from '../../app/localConfig';
 import { confirmDialog } from '../../components/confirmDialog';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Theme } from '../../components/Theme';
@@ -20,6 +21,7 @@ import type { CameraPicture } from '../../platform/camera/types';
 import type { ScreenBaseProps } from '../../platform/navigation/types';
 import { platform } from '../../platform/platform';
 import { ServerError } from '../../server/ServerError';
+import { UnitPicker } from '../visitors/UnitPicker';
 import { mailKindChoices } from './mailKinds';
 import {
   initialMailRecordDraft,
@@ -45,7 +47,7 @@ function mailStepRules(photos: boolean): WizardPageRule[] {
  * the sender, a photo (with the setting on), the unit or all units, and comments.
  */
 export function MailRecordsCreate({ componentId, condoId }: MailRecordsCreateProps) {
-  const config = useWizardSettings();
+  const config = useWizardSettings(readLocalConfigOrEmpty);
   const wizard = useWizard(componentId, mailStepRules(config.enableMailRecordsPicture === true));
   const photo = usePhotoUpload({ directive: 'securityAssets', folder: 'visitors', condoId });
   const { loading, save } = useWizardSave(componentId);
@@ -133,6 +135,7 @@ export function MailRecordsCreate({ componentId, condoId }: MailRecordsCreatePro
     />,
     <WizardPhotoPage key="photo" title="Toma una foto de la correspondencia" onPicture={onPicture} />,
     <WizardUnitPage
+      picker={UnitPicker}
       key="unit"
       title="¿A que unidad va dirigida?"
       condoId={condoId}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScreenIds } from '../../app/screenIds';
 import { PagedList } from '../../components/paged-list/PagedList';
 import type { SwipeRowMap } from '../../components/paged-list/useSwipeRowMap';
-import { RowSwipeActions } from '../../components/RowSwipeActions';
+import { RowSwipeActions } from '../../components/paged-list/RowSwipeActions';
 import type { Id, VisitorRecord } from '../../contract/records';
 import { useNavigation } from '../../platform/navigation/hooks';
 import type { ComponentId } from '../../platform/navigation/types';

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import type { CondoContext } from '../../app/CondoContext';
+import { readLocalConfigOrEmpty } from '../../app/localConfig';
 import { useWizard, type WizardPageRule } from '../../components/wizard/useWizard';
 import { usePhotoUpload } from '../../components/wizard/usePhotoUpload';
 import { useWizardSave } from '../../components/wizard/useWizardSave';
@@ -18,6 +19,7 @@ import { CallPage } from './register/CallPage';
 import { IdentityPage } from './register/IdentityPage';
 import { PlatePage } from './register/PlatePage';
 import { InvitationPage } from './register/InvitationPage';
+import { UnitPicker } from './UnitPicker';
 import { TypePage } from './register/TypePage';
 import {
   afterVisitorSearch,
@@ -57,7 +59,7 @@ function visitorPageRules(photos: boolean): WizardPageRule[] {
  * visitor a resident invited is recognised by the search; the save then confirms that invitation.
  */
 export function VisitorRegister({ componentId, condoId }: VisitorRegisterProps) {
-  const config = useWizardSettings();
+  const config = useWizardSettings(readLocalConfigOrEmpty);
   const scanner = config.enableIDScanner === true;
   const photos = config.enableVisitorPicture === true;
   const wizard = useWizard(componentId, visitorPageRules(photos));
@@ -133,6 +135,7 @@ export function VisitorRegister({ componentId, condoId }: VisitorRegisterProps) 
       />
     ) : (
       <WizardUnitPage
+        picker={UnitPicker}
         key="unit"
         title="¿A que unidad va?"
         condoId={condoId}

@@ -5,6 +5,7 @@ import { WizardTextPage } from '../../../components/wizard/WizardTextPage';
 import { WizardUnitPage } from '../../../components/wizard/WizardUnitPage';
 import type { Id } from '../../../contract/records';
 import type { SecurityRecordStep } from '../securityRecordTypes';
+import { UnitPicker } from '../../visitors/UnitPicker';
 import { SecurityPhotoStep } from './SecurityPhotoStep';
 import { securityAnswerField } from '../../../contract/textLimits';
 
@@ -58,6 +59,7 @@ export function SecurityStepPage({
     case 'unitSelect':
       return (
         <WizardUnitPage
+          picker={UnitPicker}
           title={step.title}
           condoId={condoId}
           selectedUnitId={answer}

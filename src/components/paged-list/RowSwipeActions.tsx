@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { SwipeRowMap } from './paged-list/useSwipeRowMap';
-import { Theme } from './Theme';
+import type { SwipeRowMap } from './useSwipeRowMap';
+import { Theme } from '../Theme';
 
 /** An action under a swiped row: it receives the row's record and the list's open rows. */
 export type RowSwipeAction<R> = (data: R, rowMap: SwipeRowMap) => void;

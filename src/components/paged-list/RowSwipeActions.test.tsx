@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Text } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
-import { SwipeRow } from './paged-list/SwipeRow';
-import { useSwipeRowMap, type SwipeRowMap } from './paged-list/useSwipeRowMap';
+import { SwipeRow } from './SwipeRow';
+import { useSwipeRowMap, type SwipeRowMap } from './useSwipeRowMap';
 import { RowSwipeActions, type RowSwipeAction } from './RowSwipeActions';
 
 interface Row {
