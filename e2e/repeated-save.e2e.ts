@@ -1,9 +1,10 @@
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestClient } from '../service/test/support.js';
-import { launchBrowser, logInToCondo, newAppPage, openTab, screenshot } from './support/browser';
+import { logInToCondo, openTab, screenshot } from './support/browser';
+import { startJourney, type Journey } from './support/journey';
 import { recordIds } from './support/listRows';
-import { startService, type StartedService } from './support/service';
+import type { StartedService } from './support/service';
 import { wizardPages } from './support/wizard';
 
 // A parcel registered over a connection that drops at the worst moment: the service stores the
@@ -17,8 +18,8 @@ const PARCEL = 'Caja del corte de red';
 const UNIT = 'Torre 1 - Apto 101';
 const COMPANY_MAX = 200;
 
+let journey: Journey;
 let service: StartedService;
-let browser: Awaited<ReturnType<typeof launchBrowser>>;
 let page: Page;
 /** The creating calls that the relay saw leave the page, with their seeds. */
 const creates: { id: string; randomSeed?: string }[] = [];
@@ -58,16 +59,13 @@ function relay(page: WebSocketRoute): void {
 }
 
 beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService()]);
-  ({ page } = await newAppPage(browser));
-  await page.routeWebSocket(/\/websocket$/, relay);
-  await page.goto(service.url);
+  journey = await startJourney({ relay });
+  ({ service, page } = journey);
   await logInToCondo(page, 'guardia@demo.co', 'demo1234', CONDO);
   await page.getByTestId('bottom-tabs').getByText('Correspondencia', { exact: true }).waitFor();
 });
 afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+  await journey?.close();
 });
 
 const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true });

@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { logInToCondo, openTab, PHONE, screenshot } from './support/browser';
 import { expectNoA11yViolations } from './support/axe';
@@ -11,13 +11,34 @@ import { wizardPages } from './support/wizard';
 
 // The Minuta tab against the service's demo data, at a phone's size, with Chromium's camera fed a
 // generated picture: a patrol round with a photo, a vehicle entry with its plate, a unit found by
-// search and a parking spot, an "Otro" with its own title whose first save the service refuses (every
-// answer kept, the photo too); the three on top of the log, thefts listed as "Robo", and the detail of
+// search and a parking spot, an "Otro" with its own title, cut at the longest answer the service takes,
+// whose first save is lost with the connection (every answer kept, the photo too); the three on top of the log, thefts listed as "Robo", and the detail of
 // each with its rows in order and its photo.
 
 const CONDO = 'Conjunto Residencial Los Almendros';
 
 let journey: Journey;
+/** While set, the next "securityRecords.create" never reaches the service: the line drops under it. */
+let cutNextCreate = false;
+/** The params of the save that was lost (the journey's call log sees only what reaches the service). */
+let cutCreate: Record<string, unknown> | undefined;
+
+/** Between the page and the service: passes every frame on, but can lose a save with its connection. */
+function relay(socket: WebSocketRoute) {
+  const server = socket.connectToServer();
+  socket.onMessage((frame) => {
+    if (cutNextCreate && /"method":"securityRecords\.create"/.test(String(frame))) {
+      cutNextCreate = false;
+      cutCreate = (JSON.parse(String(frame)) as { params: Record<string, unknown>[] }).params[0];
+      void socket.close({ code: 1006, reason: 'connection lost' }).catch(() => undefined);
+      void server.close().catch(() => undefined);
+      return;
+    }
+    server.send(frame);
+  });
+  server.onMessage((frame) => socket.send(frame));
+}
+
 let page: Page;
 /** The DDP methods the app called, with their params, as they went over the WebSocket. */
 let calls: DdpCallLog;
@@ -39,7 +60,7 @@ function sceneVideo(file: string) {
 }
 
 beforeAll(async () => {
-  journey = await startJourney({ camera: { name: 'scene.y4m', write: sceneVideo } });
+  journey = await startJourney({ camera: { name: 'scene.y4m', write: sceneVideo }, relay });
   ({ page, calls } = journey);
   await logInToCondo(page, 'guardia@demo.co', 'demo1234', CONDO);
   await openTab(page, 'Minuta');
@@ -231,22 +252,28 @@ describe('the Minuta tab', () => {
     await expect.poll(async () => (await rowTexts())[0]?.[0]).toBe('Entrada de vehículo');
   });
 
-  it('an "Otro" refused by the service keeps every answer and its photo; fixed, it saves', async () => {
+  it('an "Otro" whose save is lost with the connection keeps every answer and its photo; fixed, it saves', async () => {
     await openWizard('Otro');
-    // Longer than any answer the service takes.
+    // Longer than any answer the service takes: the field stops at the limit.
     const tooLong = 'Entrega de carta '.repeat(700);
-    await answer('Tipo de registro', tooLong);
+    const kept = tooLong.slice(0, 10_000);
+    expect(await title()).toBe('Tipo de registro');
+    await field().fill(tooLong);
+    expect(await field().inputValue()).toBe(kept);
+    expect(await wizardPage().getByText('Quedan 0 caracteres').count()).toBe(1);
+    await button('Continuar').click();
     await answer('Descripción del registro', 'Se dejó en el buzón de la oficina');
     await cameraLive();
+    cutNextCreate = true;
     await button('Guardar').click();
     await page.getByTestId('alert-title').filter({ hasText: 'Se produjo un error' }).waitFor();
-    expect(await page.getByTestId('alert-message').innerText()).not.toBe('');
+    expect(await page.getByTestId('alert-message').innerText()).toMatch(/^Se perdió la conexión/);
     await screenshot(page, 'security-log-refused');
     await a11y('the refused save alert');
     await expectTouchTargets([page.getByTestId('alert-button-0')]);
     await page.getByTestId('alert-button-0').click();
     expect(await title()).toBe('Foto de soporte');
-    const refused = lastCreate();
+    const refused = cutCreate!;
 
     // Back one step, then another: the answers are there.
     await backKey();
@@ -256,7 +283,7 @@ describe('the Minuta tab', () => {
     await expect.poll(typingInField).toBe(true);
     await backKey();
     await expect.poll(title).toBe('Tipo de registro');
-    expect(await field().inputValue()).toBe(tooLong);
+    expect(await field().inputValue()).toBe(kept);
     await answer('Tipo de registro', 'Entrega de carta para la administración');
     await button('Continuar').click();
     // "Omitir" keeps the photo taken for the refused save.
@@ -278,9 +305,9 @@ describe('the Minuta tab', () => {
       .poll(async () => (await rowTexts()).slice(0, 3).map((row) => row[0]))
       .toEqual(['Otro', 'Entrada de vehículo', 'Ronda']);
     await screenshot(page, 'security-log-saved');
-    const [ronda, entry, other] = callsTo('securityRecords.create')
-      .map((call) => call.params[0] as { data: { imageURL?: string } })
-      .filter((_, position, all) => position !== all.length - 2);
+    const [ronda, entry, other] = callsTo('securityRecords.create').map(
+      (call) => call.params[0] as { data: { imageURL?: string } },
+    );
 
     await openRow(0);
     const otherRows = await detailRows();

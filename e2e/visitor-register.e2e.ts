@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { logInToCondo, screenshot } from './support/browser';
 import type { DdpCallLog } from './support/ddpCalls';
@@ -12,18 +12,43 @@ import { wizardPages } from './support/wizard';
 // generated identity card: the card read by the camera and the wizard going on by itself, the unit, the
 // call page with the unit's residents, the photo uploaded to the service, the plate, the save; the
 // entry in the log, its exit and its detail. Then an invited visitor, whose invitation is confirmed,
-// and a save the service refuses, which keeps every answer for another try.
+// and a save lost with the connection, which keeps every answer for another try.
 
 const CONDO = 'Conjunto Residencial Los Almendros';
 const CARD_NAME = 'Juan Carlos Rodriguez Perez';
 
 let journey: Journey;
+/** While set, the next "visitorRecords.create" never reaches the service: the line drops under it. */
+let cutNextCreate = false;
+/** The save that was lost (the journey's call log sees only what reaches the service). */
+let cut: { params: unknown[]; randomSeed?: string } | undefined;
+/** The seeds of the visitor saves that reached the service. */
+const seeds: (string | undefined)[] = [];
+
+/** Between the page and the service: passes every frame on, but can lose a save with its connection. */
+function relay(socket: WebSocketRoute) {
+  const server = socket.connectToServer();
+  socket.onMessage((frame) => {
+    if (cutNextCreate && /"method":"visitorRecords\.create"/.test(String(frame))) {
+      cutNextCreate = false;
+      cut = JSON.parse(String(frame)) as { params: unknown[]; randomSeed?: string };
+      void socket.close({ code: 1006, reason: 'connection lost' }).catch(() => undefined);
+      void server.close().catch(() => undefined);
+      return;
+    }
+    if (/"method":"visitorRecords\.create"/.test(String(frame)))
+      seeds.push((JSON.parse(String(frame)) as { randomSeed?: string }).randomSeed);
+    server.send(frame);
+  });
+  server.onMessage((frame) => socket.send(frame));
+}
+
 let page: Page;
 /** The DDP methods the app called, with their params, as they went over the WebSocket. */
 let calls: DdpCallLog;
 
 beforeAll(async () => {
-  journey = await startJourney({ camera: { name: 'card.y4m', write: writeIdCardVideo } });
+  journey = await startJourney({ camera: { name: 'card.y4m', write: writeIdCardVideo }, relay });
   ({ page, calls } = journey);
   await logInToCondo(page, 'guardia@demo.co', 'demo1234', CONDO);
   await page.getByTestId('bottom-tabs').getByText('Visitantes', { exact: true }).waitFor();
@@ -247,7 +272,7 @@ describe('visitor registration', () => {
     expect(await row.innerText()).toMatch(/\nEntro hace unos segundos/);
   });
 
-  it('a save the service refuses keeps every answer, and "Guardar" works again', async () => {
+  it('a save lost with the connection keeps every answer, and "Guardar" saves it once', async () => {
     await openWizard();
     await wizardPage().getByPlaceholder('Ingresa el numero de cedula').fill('52987654');
     await button('Buscar').click();
@@ -261,44 +286,45 @@ describe('visitor registration', () => {
     await plate.fill('abc123 remolque y moto');
     expect(await plate.inputValue()).toBe('ABC123 REMOLQUE Y MO');
     await button('Continuar').click();
-    // Comments longer than the service takes: the save is refused.
+    // Comments stop at the longest text the service takes, and say so.
     const comments = wizardPage().getByPlaceholder('Escribe aqui tus observaciones o comentarios...');
-    const tooLong = 'Viene con un remolque. ' + 'x'.repeat(10_000);
-    await comments.fill(tooLong);
+    const long = ('Viene con un remolque. ' + 'x'.repeat(10_000)).slice(0, 10_000);
+    await comments.fill(long + 'más');
+    expect(await comments.inputValue()).toBe(long);
+    expect(await wizardPage().getByText('Quedan 0 caracteres').count()).toBe(1);
+    cutNextCreate = true;
     await button('Guardar').click();
 
     await page.getByTestId('alert-title').filter({ hasText: 'Se produjo un error' }).waitFor();
-    const refusal = await page.getByTestId('alert-message').innerText();
-    expect(refusal).not.toBe('');
+    expect(await page.getByTestId('alert-message').innerText()).toMatch(/^Se perdió la conexión/);
     await pageShown();
     await screenshot(page, 'visitor-register-refused');
-    await expectNoA11yViolations(page, 'the refused save alert');
+    await expectNoA11yViolations(page, 'the failed save alert');
     await page.getByTestId('alert-button-0').click();
     expect(await currentPage()).toBe(6);
-    expect(await comments.inputValue()).toBe(tooLong);
+    expect(await comments.inputValue()).toBe(long);
     await expect.poll(() => button('Guardar').getAttribute('aria-disabled')).not.toBe('true');
 
-    // Back to the plate, which kept its answer; the comments shortened, and saved.
+    // Back to the plate, which kept its answer; on again, and saved.
     await page.keyboard.press('Escape');
     await expect.poll(currentPage).toBe(5);
     expect(await plate.inputValue()).toBe('ABC123 REMOLQUE Y MO');
     await button('Continuar').click();
-    expect(await comments.inputValue()).toBe(tooLong);
-    await comments.fill('Viene con un remolque');
+    expect(await comments.inputValue()).toBe(long);
     await button('Guardar').click();
     await visible('visitor-register').waitFor({ state: 'detached' });
 
-    const creates = callsTo('visitorRecords.create').slice(-2);
-    expect(creates[0].params[0]).toMatchObject({
+    // Both tries are the same save: the same params and the same seed; only the second arrived.
+    const [saved] = callsTo('visitorRecords.create').slice(-1);
+    expect(cut?.params[0]).toMatchObject({
       visitor: { docType: 'CC', fullName: 'Rosa Elena Díaz', docNumber: '52987654' },
       licensePlate: 'ABC123 REMOLQUE Y MO',
-      comments: tooLong,
+      comments: long,
       scanned: false,
     });
-    expect(creates[1].params[0]).toEqual({
-      ...(creates[0].params[0] as object),
-      comments: 'Viene con un remolque',
-    });
+    expect(saved.params).toEqual(cut?.params);
+    expect(cut?.randomSeed).toEqual(expect.any(String));
+    expect(seeds.at(-1)).toBe(cut?.randomSeed);
     await expect.poll(() => firstRow().innerText()).toContain('Rosa Elena Díaz');
   });
 });

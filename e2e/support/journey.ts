@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 import { launchBrowser, newAppPage } from './browser';
 import { recordDdpCalls, type DdpCallLog } from './ddpCalls';
 import { startService, type StartedService } from './service';
@@ -31,14 +31,25 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-export async function startJourney(options: { camera?: JourneyCamera } = {}): Promise<Journey> {
-  const { camera } = options;
+export interface JourneyOptions {
+  camera?: JourneyCamera;
+  /**
+   * Sits between the page and the service on every DDP socket the page opens (set before the app
+   * loads), e.g. to lose a frame as a weak network does. The call log then holds the calls that the
+   * relay passed on to the service.
+   */
+  relay?: (socket: WebSocketRoute) => void;
+}
+
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
+  const { camera, relay } = options;
   const videoDir = camera ? mkdtempSync(path.join(tmpdir(), 'journey-camera-')) : undefined;
   const video = camera && videoDir ? path.join(videoDir, camera.name) : undefined;
   if (camera && video) await camera.write(video);
   const [browser, service] = await Promise.all([launchBrowser({ fakeCamera: video }), startService()]);
   const { context, page } = await newAppPage(browser);
   const calls = recordDdpCalls(page);
+  if (relay) await page.routeWebSocket(/\/websocket$/, relay);
   await page.goto(service.url);
   return {
     browser,

@@ -18,13 +18,18 @@ export const wizardUnits: Unit[] = [
 ];
 
 /** Draws the app and opens the wizard `wizard` pushed over the list screen `list` (registered names). */
-export async function openWizardOverList(navigation: ReactNavigationKit, list: string, wizard: string) {
+export async function openWizardOverList(
+  navigation: ReactNavigationKit,
+  list: string,
+  wizard: string,
+  passProps?: Record<string, unknown>,
+) {
   const { Root } = navigation;
   render(<Root />);
   await act(async () => {
     await navigation.setRoot({
       stack: { children: [{ component: { name: `com.quintavo.${list}`, id: 'list' } }] },
     });
-    await navigation.push('list', { component: { name: `com.quintavo.${wizard}`, id: 'wizard' } });
+    await navigation.push('list', { component: { name: `com.quintavo.${wizard}`, id: 'wizard', passProps } });
   });
 }

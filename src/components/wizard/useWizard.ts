@@ -52,8 +52,13 @@ export function wizardNextIndex(rules: readonly WizardPageRule[], index: number)
  * the screen: while the screen exists the key steps back as the page rules say, and on the first page
  * (or a page whose rule says "close") it is left to the navigation kit, which closes the screen.
  */
-export function useWizard(componentId: ComponentId, rules: readonly WizardPageRule[]): Wizard {
-  const [index, setIndex] = useState(0);
+export function useWizard(
+  componentId: ComponentId,
+  rules: readonly WizardPageRule[],
+  /** The page the wizard opens on (one opened with answers already given starts further on). */
+  startIndex = 0,
+): Wizard {
+  const [index, setIndex] = useState(startIndex);
   // The index and rules of the latest draw, so that two moves in one tick build on each other.
   const current = useRef({ index, rules });
   current.current.rules = rules;

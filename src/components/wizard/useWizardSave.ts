@@ -31,7 +31,11 @@ export interface WizardSave {
   save(run: (seed: string) => Promise<unknown>): Promise<void>;
 }
 
-export function useWizardSave(componentId: ComponentId): WizardSave {
+/**
+ * `onSaved` runs once the wizard has closed after a save (the screen that opened it may close too, so
+ * that the guard lands where the new record shows).
+ */
+export function useWizardSave(componentId: ComponentId, onSaved?: () => unknown): WizardSave {
   const navigation = useNavigation();
   const [loading, setLoading] = useState(false);
   const running = useRef(false);
@@ -58,9 +62,12 @@ export function useWizardSave(componentId: ComponentId): WizardSave {
         running.current = false;
         if (alive.current) setLoading(false);
       }
-      if (saved) await navigation.pop(componentId);
+      if (saved) {
+        await navigation.pop(componentId);
+        await onSaved?.();
+      }
     },
-    [navigation, componentId, alive, seed],
+    [navigation, componentId, alive, seed, onSaved],
   );
 
   return { loading, save };

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VisitorRecord } from '../../contract/records';
 import { installFakePlatform } from '../../platform/fake/installFakePlatform';
 import { ServerError } from '../../server/ServerError';
@@ -119,6 +119,30 @@ describe('VisitorDetail', () => {
     expect(within(screen.getByTestId('visitor-detail-vehicle')).getByDisplayValue('ABC123')).toBeTruthy();
     expect(screen.getByTestId('visitor-detail-photo')).toBeTruthy();
     expect(screen.getByTestId('visitor-detail-main-label').textContent).toBe('Visitante');
+  });
+
+  it('"Nueva entrada" whose search fails shows the wizard\'s alert, opens nothing and saves nothing', async () => {
+    const record = { ...base, visitor: { fullName: 'Ana Ruiz', docNumber: ' 52987654 ' } };
+    const ddp = new FakeDdp({
+      named_query_visitorRecordsSecurityDetailQuery: () => [record],
+      'visitors.search': () => {
+        throw new ServerError({ error: 'NO_CONNECTION', reason: 'No hay conexión con el servidor.' });
+      },
+    });
+    const { alerts, navigation } = installFakePlatform({ ddp });
+    const push = vi.spyOn(navigation, 'push');
+    render(<VisitorDetail componentId="detail" condoId="c1" visitor={record} visitorId="r1" />);
+    await screen.findByDisplayValue('Ana Ruiz');
+    fireEvent.click(screen.getByRole('button', { name: 'Nueva entrada' }));
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({
+        title: 'Se produjo un error',
+        message: 'No hay conexión con el servidor.',
+      }),
+    );
+    expect(ddp.callsTo('visitors.search')).toEqual([[{ condoId: 'c1', docNumber: '52987654' }]]);
+    expect(push).not.toHaveBeenCalled();
+    expect(ddp.callsTo('visitorRecords.create')).toHaveLength(0);
   });
 
   it('a failed load with nothing to show is the error page; its retry asks again', async () => {

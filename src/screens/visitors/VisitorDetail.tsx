@@ -1,3 +1,6 @@
+import { StyleSheet, View } from 'react-native';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { Theme } from '../../components/Theme';
 import { CaptionedTextBox } from '../../components/detail/CaptionedTextBox';
 import { DetailRows } from '../../components/detail/DetailRows';
 import { DetailScreen } from '../../components/detail/DetailScreen';
@@ -5,6 +8,7 @@ import { useDetailQuery } from '../../components/detail/useDetailQuery';
 import { SheetSection } from '../../components/SheetSection';
 import type { Id, VisitorRecord } from '../../contract/records';
 import type { ScreenBaseProps } from '../../platform/navigation/types';
+import { useNewEntry } from './useNewEntry';
 import { visitorDetailSections } from './visitorDetailSections';
 
 export interface VisitorDetailProps extends ScreenBaseProps {
@@ -15,7 +19,7 @@ export interface VisitorDetailProps extends ScreenBaseProps {
 }
 
 /** One visitor record in full, read only: who came, where to, who let them in, when, vehicle, comments. */
-export function VisitorDetail({ visitor, visitorId }: VisitorDetailProps) {
+export function VisitorDetail({ componentId, condoId, visitor, visitorId }: VisitorDetailProps) {
   const query = useDetailQuery(
     'named_query_visitorRecordsSecurityDetailQuery',
     visitorId ?? visitor?._id,
@@ -23,6 +27,7 @@ export function VisitorDetail({ visitor, visitorId }: VisitorDetailProps) {
   );
   const { isLoading } = query;
   const sections = visitorDetailSections(query.data);
+  const newEntry = useNewEntry(componentId, condoId);
   const more = (
     <>
       {sections.vehicle ? (
@@ -44,6 +49,19 @@ export function VisitorDetail({ visitor, visitorId }: VisitorDetailProps) {
           />
         </SheetSection>
       ) : null}
+      <View style={styles.foot}>
+        <PrimaryButton
+          label="Nueva entrada"
+          loading={newEntry.searching}
+          disabled={!query.data._id}
+          onPress={() => {
+            const record = query.data;
+            if (record._id) void newEntry.start({ ...record, _id: record._id });
+          }}
+          style={styles.newEntry}
+          testID="visitor-detail-new-entry"
+        />
+      </View>
     </>
   );
   return (
@@ -68,3 +86,8 @@ export function VisitorDetail({ visitor, visitorId }: VisitorDetailProps) {
     </DetailScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  foot: { padding: 16, backgroundColor: Theme.white },
+  newEntry: { backgroundColor: Theme.green },
+});

@@ -16,6 +16,7 @@ import { FakeDdp } from '../../test/FakeDdp';
 import { openWizardOverList, wizardContext, wizardUnits } from '../../test/wizardHarness';
 import type { CallModule } from '../contacts/CallModule';
 import type { Contact } from '../contacts/Contact';
+import { returningVisitorStart } from './register/returningVisitor';
 import { VisitorRegister } from './VisitorRegister';
 
 const NUL = '\u0000';
@@ -573,5 +574,55 @@ describe('VisitorRegister, the back key', () => {
     expect(currentPage()).toBe(4);
     act(() => void backKey.press());
     expect(currentPage()).toBe(3);
+  });
+});
+
+describe('VisitorRegister, a returning visitor', () => {
+  const earlier: VisitorRecord = {
+    _id: 'r1',
+    type: 'WORKER',
+    visitor: { _id: 'v9', fullName: 'Laura Gómez', docNumber: '555' },
+    unit: { _id: 'u1', fullNameWithStructure: 'Torre 1 - Apto 101' },
+    licensePlate: 'ABC123',
+  };
+
+  it('opens on the call with its answers; back reaches every page with its value, and a changed unit is saved', async () => {
+    const returning = returningVisitorStart(earlier, { visitor: knownVisitor });
+    storage.values.set(StorageKeys.localConfig, JSON.stringify({ enableVisitorPicture: true }));
+    await openWizardOverList(navigation, 'Visitors', 'VisitorRegister', { returning });
+    await waitFor(() => expect(ddp.callsTo('named_query_unitsQuery')).toHaveLength(1));
+    await act(async () => {});
+    expect(currentPage()).toBe(3);
+    for (const expected of [2, 1, 0]) {
+      act(() => void backKey.press());
+      expect(currentPage()).toBe(expected);
+    }
+    expect(page(0).getByText('Laura Gómez')).toBeTruthy();
+    expect(page(0).getByText('555')).toBeTruthy();
+    // The unit page, passed on the way back, holds the record's unit as chosen.
+    expect(page(2).getByTestId('unit-u1').getAttribute('aria-current')).toBe('true');
+    press(0, 'Continuar');
+    await typeUnitAndCall();
+    // The photo page follows the device's setting, as for any entry.
+    expect(currentPage()).toBe(4);
+    press(4, 'Omitir');
+    expect((page(5).getByRole('textbox') as HTMLInputElement).value).toBe('ABC123');
+    press(5, 'Continuar');
+    press(6, 'Guardar');
+    await wizardClosed();
+    expect(ddp.callsTo('visitorRecords.create')).toEqual([
+      [
+        {
+          unitId: 'u2',
+          visitor: { docType: 'CC', fullName: 'Laura Gómez', docNumber: '555' },
+          type: 'VISITOR',
+          scanned: false,
+          comments: '',
+          visitorId: 'v9',
+          isDelivery: false,
+          licensePlate: 'ABC123',
+        },
+      ],
+    ]);
   });
 });

@@ -28,11 +28,18 @@ import {
   type VisitorRegisterState,
   type VisitorSearchAnswer,
 } from './register/visitorRegisterState';
+import type { ReturningVisitorStart } from './register/returningVisitor';
 import { visitorSaveCall } from './visitorRecordParams';
 import type { VisitorRecordType } from './visitorRecordTypes';
 import { textFields } from '../../contract/textLimits';
 
-export type VisitorRegisterProps = CondoContext & ScreenBaseProps;
+export type VisitorRegisterProps = CondoContext &
+  ScreenBaseProps & {
+    /** A returning visitor's earlier entry made into answers: the wizard opens further on. */
+    returning?: ReturningVisitorStart;
+    /** Called once the wizard has saved and closed. */
+    onSaved?: () => unknown;
+  };
 
 /** The pages, in order. */
 export const VisitorPages = {
@@ -58,20 +65,20 @@ function visitorPageRules(photos: boolean): WizardPageRule[] {
  * card), what kind of visitor, to which unit, a call to authorise, a photo, the plate and remarks. A
  * visitor a resident invited is recognised by the search; the save then confirms that invitation.
  */
-export function VisitorRegister({ componentId, condoId }: VisitorRegisterProps) {
+export function VisitorRegister({ componentId, condoId, returning, onSaved }: VisitorRegisterProps) {
   const config = useWizardSettings(readLocalConfigOrEmpty);
   const scanner = config.enableIDScanner === true;
   const photos = config.enableVisitorPicture === true;
-  const wizard = useWizard(componentId, visitorPageRules(photos));
+  const wizard = useWizard(componentId, visitorPageRules(photos), returning?.index);
   const photo = usePhotoUpload({ directive: 'securityAssets', folder: 'visitors', condoId });
-  const { loading, save } = useWizardSave(componentId);
+  const { loading, save } = useWizardSave(componentId, onSaved);
 
   // A page's answer and its move in the same tick (a card scan that goes on by itself) see each other.
   const {
     answers: state,
     latest,
     update,
-  } = useWizardAnswers<VisitorRegisterState>(initialVisitorRegisterState);
+  } = useWizardAnswers<VisitorRegisterState>(returning?.state ?? initialVisitorRegisterState);
 
   const { goTo, next } = wizard;
 
@@ -125,6 +132,7 @@ export function VisitorRegister({ componentId, condoId }: VisitorRegisterProps) 
       locked={loading}
       onSearchAnswer={onSearchAnswer}
       onContinue={onContinueIdentity}
+      initial={returning?.identity}
     />,
     <TypePage key="type" onChoose={onType} />,
     state.invitationRecord ? (

@@ -10,6 +10,7 @@ import { platform } from '../../../platform/platform';
 import { failureMessage } from '../../../server/failureMessage';
 import type { ColDocumentData } from '../extractColDocumentData';
 import { ScannerStrip } from '../ScannerStrip';
+import type { IdentityStart } from './returningVisitor';
 import type { VisitorSearchAnswer } from './visitorRegisterState';
 import { TextLimitHint } from '../../../components/TextLimitHint';
 import { textFields } from '../../../contract/textLimits';
@@ -29,6 +30,8 @@ export interface IdentityPageProps {
   onSearchAnswer: (answer: VisitorSearchAnswer) => void;
   /** The guard goes on (or a card scan of an unknown number does) with this name and number. */
   onContinue: (fullName: string, docNumber: string) => void;
+  /** A number already searched when the wizard opened (a returning visitor), shown as its answer. */
+  initial?: IdentityStart;
 }
 
 type Outcome = 'none' | 'found' | 'nobody';
@@ -37,13 +40,20 @@ type Outcome = 'none' | 'found' | 'nobody';
  * Who the visitor is: the card number, typed and searched or read from the card, and the name of a
  * visitor the server does not know. A known visitor shows as a card with the picture on file.
  */
-export function IdentityPage({ condoId, scanner, locked, onSearchAnswer, onContinue }: IdentityPageProps) {
-  const [numberText, setNumberText] = useState('');
-  const [nameText, setNameText] = useState('');
-  const [visitor, setVisitor] = useState<Visitor | undefined>(undefined);
+export function IdentityPage({
+  condoId,
+  scanner,
+  locked,
+  onSearchAnswer,
+  onContinue,
+  initial,
+}: IdentityPageProps) {
+  const [numberText, setNumberText] = useState(initial?.numberText ?? '');
+  const [nameText, setNameText] = useState(initial?.nameText ?? '');
+  const [visitor, setVisitor] = useState<Visitor | undefined>(initial?.visitor);
   const [cardRead, setCardRead] = useState(false);
-  const [searched, setSearched] = useState(false);
-  const [outcome, setOutcome] = useState<Outcome>('none');
+  const [searched, setSearched] = useState(initial !== undefined);
+  const [outcome, setOutcome] = useState<Outcome>(initial ? (initial.visitor ? 'found' : 'nobody') : 'none');
   const [searching, setSearching] = useState(false);
   const numberInput = useRef<TextInput>(null);
   const nameInput = useRef<TextInput>(null);
