@@ -8,7 +8,16 @@
 // made for it); anyone else runs it as themselves.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -21,7 +30,10 @@ const stateFile = (port) => join(tmpdir(), `gatehouse-pg-test-${port}.json`);
 
 function binDir() {
   try {
-    const dir = execFileSync('pg_config', ['--bindir'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    const dir = execFileSync('pg_config', ['--bindir'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
     if (existsSync(join(dir, 'initdb'))) return dir;
   } catch {
     // pg_config is absent (Debian puts the server's binaries under /usr/lib/postgresql/N/bin).
@@ -78,18 +90,34 @@ async function start() {
   }
   chmodSync(dir, 0o700);
   runAs(user, join(bin, 'initdb'), [
-    '-D', data, '-U', SUPERUSER, '--pwfile', pwfile, '--auth', 'scram-sha-256',
-    '--encoding', 'UTF8', '--locale', 'C', '--no-sync',
+    '-D',
+    data,
+    '-U',
+    SUPERUSER,
+    '--pwfile',
+    pwfile,
+    '--auth',
+    'scram-sha-256',
+    '--encoding',
+    'UTF8',
+    '--locale',
+    'C',
+    '--no-sync',
   ]);
   rmSync(pwfile);
   let port;
   for (let attempt = 0; ; attempt++) {
     port = await freePort();
     const settings = [
-      `-c listen_addresses=127.0.0.1`, `-c port=${port}`, `-c unix_socket_directories=${dir}`,
+      `-c listen_addresses=127.0.0.1`,
+      `-c port=${port}`,
+      `-c unix_socket_directories=${dir}`,
       // For tests only: a crash of this cluster may lose its last writes, which nobody keeps.
-      '-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off',
-      '-c max_connections=300', '-c shared_buffers=128MB',
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
+      '-c max_connections=300',
+      '-c shared_buffers=128MB',
     ].join(' ');
     try {
       runAs(user, join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'log'), '-w', '-o', settings, 'start']);

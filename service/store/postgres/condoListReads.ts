@@ -73,7 +73,13 @@ export function postgresCondoListReads(
   const indexed = (terms: string[]) => terms.map(() => ` AND x.text LIKE ? ESCAPE '\\'`).join('');
   const holds = (terms: string[]) => terms.map(() => ` AND strpos(x.text, ?) > 0`).join('');
   const scanned = (terms: string[]) => `${r}.condoId = ?${only}${likes(terms)}`;
-  const page = (where: string, params: unknown[], limit: number, offset: number, withUser: boolean): Read => ({
+  const page = (
+    where: string,
+    params: unknown[],
+    limit: number,
+    offset: number,
+    withUser: boolean,
+  ): Read => ({
     sql: `${list.select} WHERE ${r}._id IN (
         SELECT ${r}._id FROM ${list.table} ${r}${withUser ? ` ${userJoin}` : ''}
         WHERE ${where} ORDER BY ${list.orderBy} LIMIT ? OFFSET ?)
@@ -175,9 +181,7 @@ export function postgresCondoListReads(
     },
 
     changes: (condoId) =>
-      index
-        ? { sql: `SELECT ${changesExpression} AS changes`, params: [index.table, condoId] }
-        : undefined,
+      index ? { sql: `SELECT ${changesExpression} AS changes`, params: [index.table, condoId] } : undefined,
 
     searchedCount(condoId, terms, options = {}) {
       const { long, short } = split(terms);
@@ -191,10 +195,12 @@ export function postgresCondoListReads(
       }
       const small = options.condoSize !== undefined && options.condoSize <= WINDOW_ROWS;
       const readTexts = `FROM ${texts} x WHERE x.condoId = ?${holds(terms)}`;
-      if (!long.length || small) return { sql: `${head} ${readTexts}`, params: [...first, condoId, ...terms] };
+      if (!long.length || small)
+        return { sql: `${head} ${readTexts}`, params: [...first, condoId, ...terms] };
       const viaIndex = `FROM ${texts} x WHERE x.condoId = ?${indexed(long)}${holds(short)}`;
       const viaIndexParams = [condoId, ...long.map(likePattern), ...short];
-      if (options.condoSize === undefined) return { sql: `${head} ${viaIndex}`, params: [...first, ...viaIndexParams] };
+      if (options.condoSize === undefined)
+        return { sql: `${head} ${viaIndex}`, params: [...first, ...viaIndexParams] };
       // The index covers every condo: when the words match, across the store, more texts than reading
       // this condo's would cost, the condo's texts are read instead.
       const enough = Math.ceil(options.condoSize / textsPerLookup);

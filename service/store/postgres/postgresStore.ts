@@ -227,7 +227,9 @@ export async function createPostgresStore(
       } catch {
         return 'store not answering';
       }
-      return version === migrations.length ? undefined : `store schema ${version}, expected ${migrations.length}`;
+      return version === migrations.length
+        ? undefined
+        : `store schema ${version}, expected ${migrations.length}`;
     },
 
     async sizeBytes() {
