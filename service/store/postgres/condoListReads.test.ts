@@ -212,7 +212,7 @@ describe.skipIf(!testDatabaseUrl)('condo list reads on PostgreSQL', () => {
   it('keeps the counts, texts and searched counts in step with writes of records and accounts', async () => {
     const l = LISTS[0]!;
     const reads = postgresCondoListReads(listOf(l), searchedList(l.table));
-    const n = async (terms: string[]) => (await count(postgres, reads, terms, {})).n;
+    const n = async (terms: string[]) => Number((await count(postgres, reads, terms, {})).n);
     const changes = async () =>
       (await postgres.all(reads.changes(condoId)!.sql, reads.changes(condoId)!.params))[0]?.changes;
     const before = await n([]);
