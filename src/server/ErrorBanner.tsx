@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Theme } from '../components/Theme';
 import { platform } from '../platform/platform';
@@ -42,7 +42,25 @@ export interface ErrorBannerProps {
  * A new error value (even with the same text) is shown as it comes.
  */
 export function ErrorBanner({ error, refetch, style, children, testID = 'error-banner' }: ErrorBannerProps) {
-  const held = error ?? undefined;
+  return (
+    <View style={[styles.fill, style]}>
+      <BannerStrip error={error ?? undefined} refetch={refetch} testID={testID} />
+      {children}
+    </View>
+  );
+}
+
+interface BannerStripProps {
+  error?: ServerErrorFields;
+  refetch: () => unknown;
+  testID: string;
+}
+
+/**
+ * The red strip itself, with its animation. Drawn again only when the error, the retry or the test id
+ * change: a new search over the content below leaves it alone.
+ */
+const BannerStrip = memo(function BannerStrip({ error: held, refetch, testID }: BannerStripProps) {
   const progress = useRef(new Animated.Value(held ? 1 : 0)).current;
   // The reason stays drawn while the strip folds away, and goes once it is folded.
   const [shownReason, setShownReason] = useState(held ? errorBannerReason(held) : undefined);
@@ -70,36 +88,33 @@ export function ErrorBanner({ error, refetch, style, children, testID = 'error-b
 
   // The strip opens up to the height its text takes (40 with a one-line reason, more with two), so
   // that "no se envió nada" and "pudo haber llegado" are read to their end. Made once: a new animated
-  // style on every redraw of the content below would rebuild the strip's animation each time.
+  // style on every redraw would rebuild the strip's animation each time.
   const stripStyle = useMemo(() => {
     const maxHeight = progress.interpolate({ inputRange: [0, 1], outputRange: [0, BANNER_MAX_HEIGHT] });
     return [styles.strip, { maxHeight, opacity: progress }];
   }, [progress]);
   return (
-    <View style={[styles.fill, style]}>
-      <Animated.View style={stripStyle} pointerEvents={visible ? 'auto' : 'none'} aria-hidden={!visible}>
-        {shownReason !== undefined ? (
-          <Pressable
-            testID={testID}
-            role="button"
-            aria-label={`${shownReason}\n${BANNER_HINT}`}
-            disabled={!visible}
-            onPress={press}
-            style={styles.press}
-          >
-            <Text style={styles.text} numberOfLines={2}>
-              {shownReason}
-            </Text>
-            <Text style={styles.text} numberOfLines={1}>
-              {BANNER_HINT}
-            </Text>
-          </Pressable>
-        ) : null}
-      </Animated.View>
-      {children}
-    </View>
+    <Animated.View style={stripStyle} pointerEvents={visible ? 'auto' : 'none'} aria-hidden={!visible}>
+      {shownReason !== undefined ? (
+        <Pressable
+          testID={testID}
+          role="button"
+          aria-label={`${shownReason}\n${BANNER_HINT}`}
+          disabled={!visible}
+          onPress={press}
+          style={styles.press}
+        >
+          <Text style={styles.text} numberOfLines={2}>
+            {shownReason}
+          </Text>
+          <Text style={styles.text} numberOfLines={1}>
+            {BANNER_HINT}
+          </Text>
+        </Pressable>
+      ) : null}
+    </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -65,50 +65,64 @@ export const ContactRow = memo(function ContactRow({
       onPress={press}
       style={({ pressed }) => [styles.row, noPhone && styles.noPhone, pressed && styles.pressed]}
     >
-      <InitialsAvatar name={contact.fullName} imageURL={contact.avatarURL} width={AVATAR_SIZE} />
-      <View style={styles.texts}>
-        {noPhone ? (
-          <View style={styles.nameLine}>
-            <Icon
-              name="phone-slash"
-              size={15}
-              color={Theme.textColor}
-              style={styles.noPhoneIcon}
-              accessibilityLabel="Sin teléfono"
-              testID="contact-no-phone"
-            />
-            <Text style={styles.name} numberOfLines={2}>
-              {' '}
-              {contact.fullName}
-            </Text>
-          </View>
-        ) : (
+      <InitialsAvatar
+        name={contact.fullName}
+        imageURL={contact.avatarURL}
+        width={AVATAR_SIZE}
+        style={styles.avatar}
+      />
+      {noPhone ? (
+        <View style={styles.nameLine}>
+          <Icon
+            name="phone-slash"
+            size={15}
+            color={Theme.textColor}
+            style={styles.noPhoneIcon}
+            accessibilityLabel="Sin teléfono"
+            testID="contact-no-phone"
+          />
           <Text style={styles.name} numberOfLines={2}>
+            {' '}
             {contact.fullName}
           </Text>
-        )}
-        <Text style={styles.detail} numberOfLines={2}>
-          {contactDetail(contact, hideUnit)}
+        </View>
+      ) : (
+        <Text style={styles.name} numberOfLines={2}>
+          {contact.fullName}
         </Text>
-      </View>
+      )}
+      <Text style={styles.detail} numberOfLines={2}>
+        {contactDetail(contact, hideUnit)}
+      </Text>
     </Pressable>
   );
 });
 
+// The row is a column of the two texts, set off to the right of the avatar, which stands in the
+// middle of the row's height (above the line under it) at the left: the same picture as an avatar and a
+// column of texts side by side, with one element fewer for each of the many rows a list draws.
+const AVATAR_LEFT = 16;
+const TEXTS_LEFT = AVATAR_LEFT + AVATAR_SIZE + 14;
+
 const styles = StyleSheet.create({
   row: {
     height: CONTACT_ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
+    flexDirection: 'column',
+    justifyContent: 'center',
+    paddingLeft: TEXTS_LEFT,
+    paddingRight: 16,
     backgroundColor: Theme.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Theme.border,
     overflow: 'hidden',
   },
+  avatar: {
+    position: 'absolute',
+    left: AVATAR_LEFT,
+    top: (CONTACT_ROW_HEIGHT - StyleSheet.hairlineWidth - AVATAR_SIZE) / 2,
+  },
   noPhone: { backgroundColor: NO_PHONE_BACKGROUND },
   pressed: { opacity: 0.7 },
-  texts: { flex: 1, minWidth: 0, marginLeft: 14 },
   nameLine: { flexDirection: 'row', alignItems: 'flex-start' },
   noPhoneIcon: { marginTop: 3 },
   name: { ...Theme.text, fontWeight: '700', lineHeight: 20, flexShrink: 1 },

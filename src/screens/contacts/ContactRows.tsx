@@ -45,6 +45,13 @@ function UnmeasuredCell({ style, onFocusCapture, children }: CellRendererProps<C
   return <View {...props}>{children}</View>;
 }
 
+/**
+ * The rows a phone's screen shows at once (360 × 640: about 470 px of list under the search field, five
+ * and a half rows, seven when scrolled to the middle of one). The list always keeps its first rows
+ * drawn, so a key that brings a new list draws no more of them than the screen shows.
+ */
+const ROWS_ON_A_PHONE = 7;
+
 const keyOf = (contact: Contact, index: number) => contact._id ?? `contact-${index}`;
 
 /**
@@ -74,7 +81,7 @@ export const ContactRows = memo(function ContactRows({
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}
       CellRendererComponent={UnmeasuredCell}
-      initialNumToRender={9}
+      initialNumToRender={ROWS_ON_A_PHONE}
       maxToRenderPerBatch={9}
       windowSize={3}
       refreshControl={<RefreshControl refreshing={isLoading} onRefresh={() => void onRefresh()} />}
