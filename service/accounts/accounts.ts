@@ -157,7 +157,10 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
 
   async function resume(caller: Caller, token: string): Promise<LoginResult> {
     const hashed = hashToken(token);
-    const row = await app.store.one('SELECT userId, expiresAt FROM login_tokens WHERE hashedToken = ?', hashed);
+    const row = await app.store.one(
+      'SELECT userId, expiresAt FROM login_tokens WHERE hashedToken = ?',
+      hashed,
+    );
     if (!row || Number(row.expiresAt) <= app.now()) {
       if (row) await app.store.run('DELETE FROM login_tokens WHERE hashedToken = ?', hashed);
       throw loggedOutByServer();

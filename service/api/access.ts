@@ -19,7 +19,9 @@ export async function worksFor(
   condoId: string,
   q: Queryable = app.store,
 ): Promise<boolean> {
-  return (await q.one('SELECT 1 FROM condo_staff WHERE condoId = ? AND userId = ?', condoId, userId)) !== undefined;
+  return (
+    (await q.one('SELECT 1 FROM condo_staff WHERE condoId = ? AND userId = ?', condoId, userId)) !== undefined
+  );
 }
 
 /**

@@ -41,7 +41,8 @@ export function registerCondos(methods: MethodTable, app: AppContext): void {
       (await app.store.all(USER_CONDOS, requireUser(caller))).map((r) => condoRecord(r, caller.baseUrl)),
     count: async (caller) =>
       Number(
-        (await app.store.one('SELECT count(*) AS n FROM condo_staff WHERE userId = ?', requireUser(caller)))?.n,
+        (await app.store.one('SELECT count(*) AS n FROM condo_staff WHERE userId = ?', requireUser(caller)))
+          ?.n,
       ),
   });
 

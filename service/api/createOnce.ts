@@ -39,7 +39,10 @@ export async function createOnce(
   const id = ids.idFor(userId);
   const savedBefore = async (): Promise<boolean> => {
     if (!ids.seeded) return false;
-    const row = await store.one(`SELECT ${target.ownerColumn} AS owner FROM ${target.table} WHERE _id = ?`, id);
+    const row = await store.one(
+      `SELECT ${target.ownerColumn} AS owner FROM ${target.table} WHERE _id = ?`,
+      id,
+    );
     if (!row) return false;
     // The id is derived from the account, so another account's record under it would be a collision.
     if (row.owner !== userId) throw notAllowed();

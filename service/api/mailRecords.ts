@@ -75,44 +75,50 @@ export function registerMailRecords(methods: MethodTable, app: AppContext): void
   methods.defineCreating('mailRecords.create', createParams, async (caller, p, ids) => {
     const userId = requireUser(caller);
     await requireCondo(app, userId, p.condoId);
-    await createOnce(store, { table: 'mail_records', ownerColumn: 'guardId' }, ids, userId, async (tx, recordId) => {
-      const { name } = p;
-      if (!name) throw invalid('INVALID_NAME', 'Escribe una descripción corta de la correspondencia.');
-      const isGlobal = p.isGlobal === true;
-      // An item for all units may still name the unit chosen before; one for a single unit must name it.
-      const unit = p.unitId ? await requireUnit(app, userId, p.unitId, p.condoId, tx) : undefined;
-      if (!isGlobal && !unit)
-        throw invalid('INVALID_UNIT', 'Selecciona la unidad a la que va dirigida la correspondencia.');
-      // Other clients may leave the company out; one that is given is a name, not blanks.
-      const companyName = p.companyName ?? '';
-      if (p.companyName !== undefined && !companyName)
-        throw invalid('INVALID_COMPANY', requiredMessage(textFields.mailCompanyName));
-      const description = p.description ?? '';
-      const imageURL = p.imageURL ? await storedUrl(tx, p.imageURL) : null;
-      await insertOnce(
-        tx,
-        `INSERT INTO mail_records (_id, condoId, unitId, guardId, name, companyName, description, isGlobal, imageURL,
+    await createOnce(
+      store,
+      { table: 'mail_records', ownerColumn: 'guardId' },
+      ids,
+      userId,
+      async (tx, recordId) => {
+        const { name } = p;
+        if (!name) throw invalid('INVALID_NAME', 'Escribe una descripción corta de la correspondencia.');
+        const isGlobal = p.isGlobal === true;
+        // An item for all units may still name the unit chosen before; one for a single unit must name it.
+        const unit = p.unitId ? await requireUnit(app, userId, p.unitId, p.condoId, tx) : undefined;
+        if (!isGlobal && !unit)
+          throw invalid('INVALID_UNIT', 'Selecciona la unidad a la que va dirigida la correspondencia.');
+        // Other clients may leave the company out; one that is given is a name, not blanks.
+        const companyName = p.companyName ?? '';
+        if (p.companyName !== undefined && !companyName)
+          throw invalid('INVALID_COMPANY', requiredMessage(textFields.mailCompanyName));
+        const description = p.description ?? '';
+        const imageURL = p.imageURL ? await storedUrl(tx, p.imageURL) : null;
+        await insertOnce(
+          tx,
+          `INSERT INTO mail_records (_id, condoId, unitId, guardId, name, companyName, description, isGlobal, imageURL,
            createdAt, search)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(_id) DO NOTHING`,
-        recordId,
-        p.condoId,
-        unit ? unit._id : null,
-        userId,
-        name,
-        companyName,
-        description,
-        isGlobal ? 1 : 0,
-        imageURL,
-        app.now(),
-        mailSearchText({
+          recordId,
+          p.condoId,
+          unit ? unit._id : null,
+          userId,
           name,
           companyName,
           description,
-          unitName: unit ? String(unit.fullNameWithStructure) : undefined,
-          isGlobal,
-        }),
-      );
-    });
+          isGlobal ? 1 : 0,
+          imageURL,
+          app.now(),
+          mailSearchText({
+            name,
+            companyName,
+            description,
+            unitName: unit ? String(unit.fullNameWithStructure) : undefined,
+            isGlobal,
+          }),
+        );
+      },
+    );
   });
 
   methods.define(

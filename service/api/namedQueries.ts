@@ -7,6 +7,7 @@ import type { Row } from '../store/statements.js';
 import type { Store } from '../store/store.js';
 import type { AppContext } from './AppContext.js';
 import type { CondoList, RecordSource } from './condoList.js';
+import type { CondoListReads } from './condoListReads.js';
 import { requireCondo, requireUser, worksFor } from './access.js';
 import { RememberedCounts } from './rememberedCounts.js';
 
@@ -65,12 +66,14 @@ export function defineCondoList(
   if (index && (index.person !== list.searchedUser.column || index.listed?.(list.alias) !== list.only)) {
     throw new Error(`The search index of ${list.table} does not match the list ${name}`);
   }
-  const sqls = store.sql.condoListReads(list, index);
+  // The engine's SQL for the list, made on the first call (the method table may be built without a store).
+  let made: CondoListReads | undefined;
+  const listSql = () => (made ??= store.sql.condoListReads(list, index));
   // The last row of each page given, by condo, words and where the page ended, at the list's change
   // number: the page after it starts from that row while the list is unchanged.
   const pageEnds = new RememberedCounts<unknown[]>();
   const condoSize = async (condoId: string) => {
-    const plain = sqls.plainCount(condoId);
+    const plain = listSql().plainCount(condoId);
     return plain ? Number((await store.one(plain.sql, ...plain.params))?.n ?? 0) : undefined;
   };
 
@@ -79,7 +82,7 @@ export function defineCondoList(
       await requireCondo(app, requireUser(caller), p.condoId);
       const terms = searchTerms(p.searchText);
       const [limit, offset] = pageOf(p);
-      const changesRead = sqls.changes(p.condoId);
+      const changesRead = listSql().changes(p.condoId);
       const changes = changesRead
         ? Number((await store.one(changesRead.sql, ...changesRead.params))?.changes)
         : undefined;
@@ -88,10 +91,10 @@ export function defineCondoList(
       let rows: Row[] = [];
       const kept: Promise<void>[] = [];
       if (!terms.length) {
-        const { sql, params } = sqls.plainPage(p.condoId, limit, offset, after);
+        const { sql, params } = listSql().plainPage(p.condoId, limit, offset, after);
         rows = await reads.all(sql, params);
       } else {
-        rows = await sqls.searchedPage(
+        rows = await listSql().searchedPage(
           (read) => reads.all(read.sql, read.params),
           p.condoId,
           terms,
@@ -112,11 +115,12 @@ export function defineCondoList(
       }
       await Promise.all(kept);
       const last = rows.at(-1);
-      if (changes !== undefined && sqls.orderKeys && last && rows.length === limit) {
+      const { orderKeys } = listSql();
+      if (changes !== undefined && orderKeys && last && rows.length === limit) {
         pageEnds.set(
           pageKey(offset + limit),
           changes,
-          sqls.orderKeys.map((k) => last[k]),
+          orderKeys.map((k) => last[k]),
         );
       }
       return rows.map((row) => list.out(row, caller.baseUrl));
@@ -124,11 +128,13 @@ export function defineCondoList(
     count: async (caller, p) => {
       await requireCondo(app, requireUser(caller), p.condoId);
       const terms = searchTerms(p.searchText);
-      const plain = terms.length ? undefined : sqls.plainCount(p.condoId);
+      const plain = terms.length ? undefined : listSql().plainCount(p.condoId);
       if (plain) return Number((await store.one(plain.sql, ...plain.params))?.n ?? 0);
       const known = index ? await searchedCounts.get(store, index, p.condoId, terms) : undefined;
       if (known !== undefined) return known;
-      const { sql, params } = sqls.searchedCount(p.condoId, terms, { condoSize: await condoSize(p.condoId) });
+      const { sql, params } = listSql().searchedCount(p.condoId, terms, {
+        condoSize: await condoSize(p.condoId),
+      });
       const row = await reads.get(sql, params);
       const n = Number(row?.n ?? 0);
       if (index && row) await searchedCounts.keep(store, index, p.condoId, terms, Number(row.changes), n);
@@ -146,7 +152,12 @@ export const KEPT_COUNTS = 500;
  * records of a renamed account drop it.
  */
 export const searchedCounts = {
-  async get(store: Store, index: SearchedList, condoId: string, terms: string[]): Promise<number | undefined> {
+  async get(
+    store: Store,
+    index: SearchedList,
+    condoId: string,
+    terms: string[],
+  ): Promise<number | undefined> {
     const row = await store.one(
       'SELECT n FROM searched_counts WHERE list = ? AND condoId = ? AND terms = ?',
       index.table,

@@ -134,36 +134,45 @@ export function registerPqrs(methods: MethodTable, app: AppContext): void {
       const typed = typedLength(text);
       if (typed > textFields.pqrComment.max)
         throw invalid('TEXT_TOO_LONG', tooLongMessage(textFields.pqrComment, typed));
-      await createOnce(store, { table: 'pqr_comments', ownerColumn: 'userId' }, ids, userId, async (tx, commentId) =>
-        insertOnce(
-          tx,
-          `INSERT INTO pqr_comments (_id, pqrId, userId, text, statusChange, createdAt) VALUES (?, ?, ?, ?, NULL, ?)
+      await createOnce(
+        store,
+        { table: 'pqr_comments', ownerColumn: 'userId' },
+        ids,
+        userId,
+        async (tx, commentId) =>
+          insertOnce(
+            tx,
+            `INSERT INTO pqr_comments (_id, pqrId, userId, text, statusChange, createdAt) VALUES (?, ?, ?, ?, NULL, ?)
            ON CONFLICT(_id) DO NOTHING`,
-          commentId,
-          pqrId,
-          userId,
-          await storedRichText(tx, text),
-          app.now(),
-        ),
+            commentId,
+            pqrId,
+            userId,
+            await storedRichText(tx, text),
+            app.now(),
+          ),
       );
     },
   );
 
-  methods.define('pqrComments.remove', [object({ objectId: id() })] as const, async (caller, { objectId }) => {
-    const userId = requireUser(caller);
-    const comment = await store.one(
-      'SELECT c.userId, c.statusChange, p.condoId FROM pqr_comments c JOIN pqrs p ON p._id = c.pqrId WHERE c._id = ?',
-      objectId,
-    );
-    const missing = () => notFound('No encontramos el comentario.');
-    if (!comment) throw missing();
-    await requireRecordCondo(app, userId, comment.condoId, missing);
-    if (comment.userId !== userId)
-      throw notAllowed('NOT_ALLOWED', 'Solo puedes eliminar tus propios comentarios.');
-    // A recorded status change stays; a value that is no status is shown, and removed, as a comment.
-    if ((PQR_STATUSES as readonly unknown[]).includes(comment.statusChange)) {
-      throw notAllowed('NOT_ALLOWED', 'Los cambios de estado de una solicitud no se pueden eliminar.');
-    }
-    await store.run('DELETE FROM pqr_comments WHERE _id = ?', objectId);
-  });
+  methods.define(
+    'pqrComments.remove',
+    [object({ objectId: id() })] as const,
+    async (caller, { objectId }) => {
+      const userId = requireUser(caller);
+      const comment = await store.one(
+        'SELECT c.userId, c.statusChange, p.condoId FROM pqr_comments c JOIN pqrs p ON p._id = c.pqrId WHERE c._id = ?',
+        objectId,
+      );
+      const missing = () => notFound('No encontramos el comentario.');
+      if (!comment) throw missing();
+      await requireRecordCondo(app, userId, comment.condoId, missing);
+      if (comment.userId !== userId)
+        throw notAllowed('NOT_ALLOWED', 'Solo puedes eliminar tus propios comentarios.');
+      // A recorded status change stays; a value that is no status is shown, and removed, as a comment.
+      if ((PQR_STATUSES as readonly unknown[]).includes(comment.statusChange)) {
+        throw notAllowed('NOT_ALLOWED', 'Los cambios de estado de una solicitud no se pueden eliminar.');
+      }
+      await store.run('DELETE FROM pqr_comments WHERE _id = ?', objectId);
+    },
+  );
 }

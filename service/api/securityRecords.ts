@@ -100,29 +100,35 @@ export function registerSecurityRecords(methods: MethodTable, app: AppContext): 
   methods.defineCreating('securityRecords.create', createParams, async (caller, p, ids) => {
     const userId = requireUser(caller);
     await requireCondo(app, userId, p.condoId);
-    await createOnce(store, { table: 'security_records', ownerColumn: 'guardId' }, ids, userId, async (tx, recordId) => {
-      const unit = p.unitId ? await requireUnit(app, userId, p.unitId, p.condoId, tx) : undefined;
-      // The answers are kept in the order the form gave them (the detail shows them so); the photo's
-      // address is kept in the form the service stores its pictures in.
-      const data: Record<string, string> = {};
-      for (const [key, value] of Object.entries(p.data))
-        data[key] = isUrlKey(key) && value ? await storedUrl(tx, value) : value;
-      const imageURL = data.imageURL || null;
-      await insertOnce(
-        tx,
-        `INSERT INTO security_records (_id, condoId, unitId, guardId, type, data, imageURL, createdAt, search)
+    await createOnce(
+      store,
+      { table: 'security_records', ownerColumn: 'guardId' },
+      ids,
+      userId,
+      async (tx, recordId) => {
+        const unit = p.unitId ? await requireUnit(app, userId, p.unitId, p.condoId, tx) : undefined;
+        // The answers are kept in the order the form gave them (the detail shows them so); the photo's
+        // address is kept in the form the service stores its pictures in.
+        const data: Record<string, string> = {};
+        for (const [key, value] of Object.entries(p.data))
+          data[key] = isUrlKey(key) && value ? await storedUrl(tx, value) : value;
+        const imageURL = data.imageURL || null;
+        await insertOnce(
+          tx,
+          `INSERT INTO security_records (_id, condoId, unitId, guardId, type, data, imageURL, createdAt, search)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(_id) DO NOTHING`,
-        recordId,
-        p.condoId,
-        unit ? unit._id : null,
-        userId,
-        p.type,
-        stringify(data),
-        imageURL,
-        app.now(),
-        securitySearchText(p.type, data, unit ? String(unit.fullNameWithStructure) : undefined),
-      );
-    });
+          recordId,
+          p.condoId,
+          unit ? unit._id : null,
+          userId,
+          p.type,
+          stringify(data),
+          imageURL,
+          app.now(),
+          securitySearchText(p.type, data, unit ? String(unit.fullNameWithStructure) : undefined),
+        );
+      },
+    );
   });
 
   const records = { table: 'security_records', alias: 'r', select: RECORD_SELECT, out: securityRecordOut };

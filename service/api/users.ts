@@ -25,7 +25,10 @@ export async function userDocument(
   userId: string,
   baseUrl: string,
 ): Promise<Record<string, unknown> | undefined> {
-  const row = await app.store.one('SELECT emails, profile, phones, createdAt FROM users WHERE _id = ?', userId);
+  const row = await app.store.one(
+    'SELECT emails, profile, phones, createdAt FROM users WHERE _id = ?',
+    userId,
+  );
   if (!row) return undefined;
   return {
     emails: parse(String(row.emails)),

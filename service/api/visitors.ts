@@ -148,7 +148,11 @@ export function registerVisitors(methods: MethodTable, app: AppContext): void {
       await requireCondo(app, requireUser(caller), condoId);
       const key = docKey(docNumber);
       if (!key) throw invalid('INVALID_DOCUMENT', 'Ingresa el número de documento del visitante.');
-      const visitor = await store.one('SELECT * FROM visitors WHERE condoId = ? AND docKey = ?', condoId, key);
+      const visitor = await store.one(
+        'SELECT * FROM visitors WHERE condoId = ? AND docKey = ?',
+        condoId,
+        key,
+      );
       if (!visitor) return {};
       const invitation = await store.one(
         `${RECORD_SELECT} WHERE r.visitorId = ? AND r.condoId = ? AND r.entryDate IS NULL
@@ -167,76 +171,82 @@ export function registerVisitors(methods: MethodTable, app: AppContext): void {
   methods.defineCreating('visitorRecords.create', createParams, async (caller, p, ids) => {
     const userId = requireUser(caller);
     // A repeated try finds its record (and so its visitor) stored and writes neither again.
-    await createOnce(store, { table: 'visitor_records', ownerColumn: 'guardId' }, ids, userId, async (tx, recordId) => {
-      const unit = await requireUnit(app, userId, p.unitId, p.condoId, tx);
-      const condoId = String(unit.condoId);
-      const now = app.now();
-      const docNumber = p.visitor.docNumber === undefined ? '' : String(p.visitor.docNumber).trim();
-      const key = docKey(docNumber);
-      const imageURL = p.imageURL ? await storedUrl(tx, p.imageURL) : undefined;
-      const licensePlate = p.licensePlate?.toUpperCase() || undefined;
-      const { deliveryCompanyName } = p;
+    await createOnce(
+      store,
+      { table: 'visitor_records', ownerColumn: 'guardId' },
+      ids,
+      userId,
+      async (tx, recordId) => {
+        const unit = await requireUnit(app, userId, p.unitId, p.condoId, tx);
+        const condoId = String(unit.condoId);
+        const now = app.now();
+        const docNumber = p.visitor.docNumber === undefined ? '' : String(p.visitor.docNumber).trim();
+        const key = docKey(docNumber);
+        const imageURL = p.imageURL ? await storedUrl(tx, p.imageURL) : undefined;
+        const licensePlate = p.licensePlate?.toUpperCase() || undefined;
+        const { deliveryCompanyName } = p;
 
-      let visitor: Row | undefined;
-      if (p.visitorId) {
-        visitor = await tx.one('SELECT * FROM visitors WHERE _id = ?', p.visitorId);
-        if (!visitor || visitor.condoId !== condoId) throw notFound('No encontramos al visitante.');
-      } else {
-        if (!key) throw invalid('INVALID_DOCUMENT', 'Ingresa el número de documento del visitante.');
-        // A visitor the search did not find (or could not be asked about) may still be known by the number.
-        const known = () => tx.one('SELECT * FROM visitors WHERE condoId = ? AND docKey = ?', condoId, key);
-        visitor = await known();
-        if (!visitor) {
-          const fullName = p.visitor.fullName;
-          if (!fullName) throw invalid('INVALID_NAME', 'Escribe el nombre completo del visitante.');
-          // Another save may store the same number between the look-up and this insert (on another
-          // process): the unique document index keeps one visitor, and this save takes that one.
-          await tx.run(
-            `INSERT INTO visitors (_id, condoId, docType, docNumber, docKey, fullName, imageURL, createdAt)
-             VALUES (?, ?, ?, ?, ?, ?, NULL, ?) ON CONFLICT (condoId, docKey) DO NOTHING`,
-            ids.idFor(userId, 'visitor'),
-            condoId,
-            p.visitor.docType?.trim() || 'CC',
-            docNumber,
-            key,
-            fullName,
-            now,
-          );
+        let visitor: Row | undefined;
+        if (p.visitorId) {
+          visitor = await tx.one('SELECT * FROM visitors WHERE _id = ?', p.visitorId);
+          if (!visitor || visitor.condoId !== condoId) throw notFound('No encontramos al visitante.');
+        } else {
+          if (!key) throw invalid('INVALID_DOCUMENT', 'Ingresa el número de documento del visitante.');
+          // A visitor the search did not find (or could not be asked about) may still be known by the number.
+          const known = () => tx.one('SELECT * FROM visitors WHERE condoId = ? AND docKey = ?', condoId, key);
           visitor = await known();
-          if (!visitor) throw new Error('the visitor just stored was not found');
+          if (!visitor) {
+            const fullName = p.visitor.fullName;
+            if (!fullName) throw invalid('INVALID_NAME', 'Escribe el nombre completo del visitante.');
+            // Another save may store the same number between the look-up and this insert (on another
+            // process): the unique document index keeps one visitor, and this save takes that one.
+            await tx.run(
+              `INSERT INTO visitors (_id, condoId, docType, docNumber, docKey, fullName, imageURL, createdAt)
+             VALUES (?, ?, ?, ?, ?, ?, NULL, ?) ON CONFLICT (condoId, docKey) DO NOTHING`,
+              ids.idFor(userId, 'visitor'),
+              condoId,
+              p.visitor.docType?.trim() || 'CC',
+              docNumber,
+              key,
+              fullName,
+              now,
+            );
+            visitor = await known();
+            if (!visitor) throw new Error('the visitor just stored was not found');
+          }
         }
-      }
-      if (imageURL) await tx.run('UPDATE visitors SET imageURL = ? WHERE _id = ?', imageURL, visitor._id);
-      await insertOnce(
-        tx,
-        `INSERT INTO visitor_records (_id, condoId, unitId, visitorId, type, guardId, entryDate, createdAt,
+        if (imageURL) await tx.run('UPDATE visitors SET imageURL = ? WHERE _id = ?', imageURL, visitor._id);
+        await insertOnce(
+          tx,
+          `INSERT INTO visitor_records (_id, condoId, unitId, visitorId, type, guardId, entryDate, createdAt,
            licensePlate, parkingNumber, comments, deliveryCompanyName, imageURL, scanned, isDelivery, search)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(_id) DO NOTHING`,
-        recordId,
-        condoId,
-        unit._id,
-        visitor._id,
-        p.type,
-        userId,
-        now,
-        now,
-        licensePlate ?? null,
-        p.parkingNumber ?? null,
-        p.comments ?? '',
-        deliveryCompanyName ?? null,
-        imageURL ?? null,
-        p.scanned === undefined ? null : p.scanned ? 1 : 0,
-        p.type === 'DELIVERY' ? 1 : 0,
-        visitorSearchText({
-          fullName: String(visitor.fullName),
-          docNumber: String(visitor.docNumber),
-          unitName: String(unit.fullNameWithStructure),
-          licensePlate,
-          type: p.type,
-          deliveryCompanyName,
-        }),
-      );
-    });
+          recordId,
+          condoId,
+          unit._id,
+          visitor._id,
+          p.type,
+          userId,
+          now,
+          now,
+          licensePlate ?? null,
+          p.parkingNumber ?? null,
+          p.comments ?? '',
+          deliveryCompanyName ?? null,
+          imageURL ?? null,
+          p.scanned === undefined ? null : p.scanned ? 1 : 0,
+          p.type === 'DELIVERY' ? 1 : 0,
+          visitorSearchText({
+            fullName: String(visitor.fullName),
+            docNumber: String(visitor.docNumber),
+            unitName: String(unit.fullNameWithStructure),
+            licensePlate,
+            type: p.type,
+            deliveryCompanyName,
+          }),
+        );
+      },
+    );
   });
 
   methods.define(

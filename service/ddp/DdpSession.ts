@@ -193,7 +193,9 @@ export class DdpSession implements Caller, Inbox {
    */
   async setLogin(userId: string | undefined, tokenHash?: string): Promise<void> {
     const fields =
-      userId && userId !== this.userId ? ((await this.host.userDocument(userId, this.baseUrl)) ?? {}) : undefined;
+      userId && userId !== this.userId
+        ? ((await this.host.userDocument(userId, this.baseUrl)) ?? {})
+        : undefined;
     const previous = this.userId;
     this.userId = userId;
     this.tokenHash = userId ? tokenHash : undefined;

@@ -100,15 +100,21 @@ export class SqliteStore implements Store {
   }
 
   one(text: string, ...params: unknown[]): Promise<Row | undefined> {
-    return this.turns.taken ? this.later(() => this.direct.one(text, ...params)) : this.direct.one(text, ...params);
+    return this.turns.taken
+      ? this.later(() => this.direct.one(text, ...params))
+      : this.direct.one(text, ...params);
   }
 
   all(text: string, ...params: unknown[]): Promise<Row[]> {
-    return this.turns.taken ? this.later(() => this.direct.all(text, ...params)) : this.direct.all(text, ...params);
+    return this.turns.taken
+      ? this.later(() => this.direct.all(text, ...params))
+      : this.direct.all(text, ...params);
   }
 
   run(text: string, ...params: unknown[]): Promise<number> {
-    return this.turns.taken ? this.later(() => this.direct.run(text, ...params)) : this.direct.run(text, ...params);
+    return this.turns.taken
+      ? this.later(() => this.direct.run(text, ...params))
+      : this.direct.run(text, ...params);
   }
 
   async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
