@@ -67,7 +67,7 @@ const readSeconds = new client.Histogram({
 export interface ServiceGauges {
   connections(): number;
   loggedIn(): number;
-  storeBytes(): number;
+  storeBytes(): Promise<number>;
 }
 
 const services = new Set<ServiceGauges>();
@@ -93,8 +93,9 @@ new client.Gauge({
   name: 'gatehouse_store_bytes',
   help: "The store's size on disk (database and write-ahead log)",
   registers: [registry],
-  collect() {
-    this.set(sum((s) => s.storeBytes()));
+  async collect() {
+    const sizes = await Promise.all([...services].map((s) => s.storeBytes()));
+    this.set(sizes.reduce((n, size) => n + size, 0));
   },
 });
 

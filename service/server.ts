@@ -1,4 +1,4 @@
-import { readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type RequestListener } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -33,9 +33,9 @@ import { createLogger, type Logger } from './log.js';
 import { collectProcessMetrics, watchService } from './metrics.js';
 import { seedIfEmpty, type SeedSummary } from './seed/seed.js';
 import { randomSecret } from './store/ids.js';
-import { openStore, STORE_FILE, storeNotReady } from './store/openStore.js';
 import { FairReads } from './store/fairReads.js';
-import { ReadPool } from './store/readPool.js';
+import { openSqliteStore } from './store/sqlite/sqliteStore.js';
+import type { Store } from './store/store.js';
 import { httpsCredentials } from './tls/httpsCredentials.js';
 import { sharePort } from './tls/sharedPort.js';
 import { handleAuthorityDownload, handlePlainRequest } from './tls/trustPage.js';
@@ -103,11 +103,11 @@ export async function startService(
 ): Promise<RunningService> {
   const credentials = await httpsCredentials(config, log);
   const scheme = credentials ? 'https' : 'http';
-  const db = openStore(config.dataDir);
-  const reads = new FairReads(new ReadPool(join(config.dataDir, STORE_FILE), config.readWorkers));
+  const store: Store = openSqliteStore(config.dataDir, config.readWorkers);
+  const reads = new FairReads(store.readers);
   const sessions = new SessionRegistry();
   const app: AppContext = {
-    db,
+    store,
     reads,
     config,
     log,
@@ -116,15 +116,15 @@ export async function startService(
     signingKey: signingKey(config),
     now: () => Date.now(),
   };
-  removeExpiredTokens(app);
-  const seeded = seedIfEmpty(app);
+  await removeExpiredTokens(app);
+  const seeded = await seedIfEmpty(app);
   const methods = createMethods(app);
   const route = createRouter(app);
   collectProcessMetrics();
   /** Serving guards: from the moment it listens until a stop begins. */
   let phase: 'starting' | 'ready' | 'stopping' = 'starting';
   const ops = {
-    notReady: () => (phase === 'ready' ? storeNotReady(db) : phase),
+    notReady: () => (phase === 'ready' ? store.notReady() : Promise.resolve(phase)),
     metricsToken: config.metricsToken,
   };
 
@@ -256,12 +256,10 @@ export async function startService(
   });
   port = (listener.address() as AddressInfo).port;
   phase = 'ready';
-  const storeFile = join(config.dataDir, STORE_FILE);
-  const sizeOf = (file: string) => statSync(file, { throwIfNoEntry: false })?.size ?? 0;
   const unwatch = watchService({
     connections: () => sessions.size,
     loggedIn: () => sessions.loggedIn,
-    storeBytes: () => sizeOf(storeFile) + sizeOf(`${storeFile}-wal`),
+    storeBytes: () => store.sizeBytes(),
   });
   const url = `${scheme}://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
 
@@ -296,8 +294,9 @@ export async function startService(
       await Promise.race([allClosed, until(1000)]);
       wss.close();
       unwatch();
+      // The fair queues refuse what waits, then the store closes its readers and its connection.
       await reads.close();
-      db.close();
+      await store.close();
     })());
 
   return { url, port, app, seeded, close };

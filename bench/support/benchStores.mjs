@@ -57,10 +57,16 @@ export async function benchStore(records) {
     const started = Date.now();
     rmSync(base, { recursive: true, force: true });
     const { writeSeed } = await import('../../service/seed/seed.ts');
-    const db = openStore(base);
-    writeSeed(db, { size: 'large', now: SEED_TIME, demoPassword: 'demo1234', bcryptRounds: BCRYPT_ROUNDS });
-    db.pragma('wal_checkpoint(TRUNCATE)');
-    db.close();
+    const { openSqliteStore } = await import('../../service/store/sqlite/sqliteStore.ts');
+    const store = openSqliteStore(base, 1);
+    await writeSeed(store, {
+      size: 'large',
+      now: SEED_TIME,
+      demoPassword: 'demo1234',
+      bcryptRounds: BCRYPT_ROUNDS,
+    });
+    store.db.pragma('wal_checkpoint(TRUNCATE)');
+    await store.close();
     writeFileSync(join(base, 'ready'), '');
     console.log(`  (built the large seed in ${((Date.now() - started) / 1000).toFixed(0)} s)`);
   }

@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { all } from '../store/statements.js';
 import { digest, GUARD, PORTER, startTestService, TestClient, type TestService } from '../test/support.js';
 import { hashToken, sha256Hex } from './passwords.js';
 import { TOKEN_LIFETIME_MS } from './accounts.js';
@@ -45,10 +44,8 @@ describe('login with e-mail and password', () => {
     expect(Object.keys(fields).sort()).toEqual(['createdAt', 'emails', 'phones', 'profile']);
 
     // Only the token's hash is stored.
-    const stored = all(
-      service.app.db,
-      'SELECT hashedToken FROM login_tokens WHERE userId = ?',
-      result.id,
+    const stored = (
+      await service.app.store.all('SELECT hashedToken FROM login_tokens WHERE userId = ?', result.id)
     ).map((r) => r.hashedToken);
     expect(stored).toContain(hashToken(result.token));
     expect(stored).not.toContain(result.token);

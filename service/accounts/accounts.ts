@@ -2,7 +2,6 @@ import { literal, object, string, MatchError, type Infer } from '../ddp/check.js
 import { MethodError } from '../ddp/MethodError.js';
 import type { Caller, MethodTable } from '../ddp/MethodTable.js';
 import { randomSecret } from '../store/ids.js';
-import { one, run } from '../store/statements.js';
 import type { AppContext } from '../api/AppContext.js';
 import { requireUser } from '../api/access.js';
 import { loginFailed, loginHeldBack } from '../metrics.js';
@@ -44,25 +43,24 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
 
   // Wrong passwords per account, per client address and per known device, whichever connection
   // they come over; logins and password changes alike.
-  const gate = createLoginGate(app.db, app.config.loginFailures);
+  const gate = createLoginGate(app.store, app.config.loginFailures);
 
-  function issueToken(caller: Caller, userId: string): LoginResult {
+  async function issueToken(caller: Caller, userId: string): Promise<LoginResult> {
     const token = randomSecret();
     const hashed = hashToken(token);
     const now = app.now();
     const expiresAt = now + TOKEN_LIFETIME_MS;
-    app.db.transaction(() => {
-      run(app.db, 'DELETE FROM login_tokens WHERE userId = ? AND expiresAt <= ?', userId, now);
-      run(
-        app.db,
+    await app.store.transaction(async (tx) => {
+      await tx.run('DELETE FROM login_tokens WHERE userId = ? AND expiresAt <= ?', userId, now);
+      await tx.run(
         'INSERT INTO login_tokens (hashedToken, userId, createdAt, expiresAt) VALUES (?, ?, ?, ?)',
         hashed,
         userId,
         now,
         expiresAt,
       );
-    })();
-    caller.setLogin(userId, hashed);
+    });
+    await caller.setLogin(userId, hashed);
     return { id: userId, token, tokenExpires: new Date(expiresAt) };
   }
 
@@ -120,7 +118,7 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
   ): Promise<boolean> {
     rateLimit(caller);
     const now = app.now();
-    const admission = gate.admit(t, now);
+    const admission = await gate.admit(t, now);
     if (admission.held) {
       report.held(what, account, caller, admission.waitMs);
       throw tooManyRequests(admission.waitMs);
@@ -130,7 +128,7 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
       report.failed(what, account, caller);
       return false;
     }
-    gate.succeeded(t, admission, app.now(), what === 'login');
+    await gate.succeeded(t, admission, app.now(), what === 'login');
     return true;
   }
 
@@ -139,8 +137,7 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
     params: Infer<typeof passwordLogin>,
   ): Promise<LoginResult> {
     const address = params.user.email.trim().toLowerCase();
-    const user = one(
-      app.db,
+    const user = await app.store.one(
       'SELECT u._id AS _id, u.passwordHash AS passwordHash FROM user_emails e JOIN users u ON u._id = e.userId WHERE e.address = ?',
       address,
     );
@@ -158,16 +155,19 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
     return issueToken(caller, userId);
   }
 
-  function resume(caller: Caller, token: string): LoginResult {
+  async function resume(caller: Caller, token: string): Promise<LoginResult> {
     const hashed = hashToken(token);
-    const row = one(app.db, 'SELECT userId, expiresAt FROM login_tokens WHERE hashedToken = ?', hashed);
+    const row = await app.store.one(
+      'SELECT userId, expiresAt FROM login_tokens WHERE hashedToken = ?',
+      hashed,
+    );
     if (!row || Number(row.expiresAt) <= app.now()) {
-      if (row) run(app.db, 'DELETE FROM login_tokens WHERE hashedToken = ?', hashed);
+      if (row) await app.store.run('DELETE FROM login_tokens WHERE hashedToken = ?', hashed);
       throw loggedOutByServer();
     }
     const userId = String(row.userId);
-    if (!one(app.db, 'SELECT 1 FROM users WHERE _id = ?', userId)) throw loggedOutByServer();
-    caller.setLogin(userId, hashed);
+    if (!(await app.store.one('SELECT 1 FROM users WHERE _id = ?', userId))) throw loggedOutByServer();
+    await caller.setLogin(userId, hashed);
     return { id: userId, token, tokenExpires: new Date(Number(row.expiresAt)) };
   }
 
@@ -194,16 +194,16 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
     return loginWithPassword(caller, params);
   });
 
-  methods.define('logout', [], (caller) => {
+  methods.define('logout', [], async (caller) => {
     const { userId, tokenHash } = caller;
-    if (tokenHash) run(app.db, 'DELETE FROM login_tokens WHERE hashedToken = ?', tokenHash);
-    caller.setLogin(undefined);
+    if (tokenHash) await app.store.run('DELETE FROM login_tokens WHERE hashedToken = ?', tokenHash);
+    await caller.setLogin(undefined);
     // Other connections that resumed with the same token are logged out too: the token is gone, and
     // their clients reconnect to find it refused. The account's other logins stay.
     if (userId && tokenHash) {
       for (const session of app.sessions.forUser(userId)) {
         if (session.sessionId !== caller.sessionId && session.tokenHash === tokenHash) {
-          session.setLogin(undefined);
+          void session.setLogin(undefined);
           session.close(1000, 'logged out');
         }
       }
@@ -215,7 +215,7 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
     [digestSchema, digestSchema] as const,
     async (caller, oldPassword, newPassword) => {
       const userId = requireUser(caller);
-      const row = one(app.db, 'SELECT passwordHash FROM users WHERE _id = ?', userId);
+      const row = await app.store.one('SELECT passwordHash FROM users WHERE _id = ?', userId);
       const hash = typeof row?.passwordHash === 'string' ? row.passwordHash : undefined;
       // The current password is a password try like a login's: a logged-in connection (a phone
       // left open, a copied token) must not be a way to guess it faster.
@@ -230,18 +230,17 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
       const newHash = await hashDigest(newPassword.digest, app.config.bcryptRounds);
       // The other sessions of the account end: their tokens go, and their connections are closed so
       // that their clients reconnect and find the token refused.
-      app.db.transaction(() => {
-        run(app.db, 'UPDATE users SET passwordHash = ? WHERE _id = ?', newHash, userId);
-        run(
-          app.db,
-          'DELETE FROM login_tokens WHERE userId = ? AND hashedToken IS NOT ?',
+      await app.store.transaction(async (tx) => {
+        await tx.run('UPDATE users SET passwordHash = ? WHERE _id = ?', newHash, userId);
+        await tx.run(
+          'DELETE FROM login_tokens WHERE userId = ? AND hashedToken IS DISTINCT FROM ?',
           userId,
           caller.tokenHash ?? null,
         );
-      })();
+      });
       for (const session of app.sessions.forUser(userId)) {
         if (session.sessionId !== caller.sessionId && session.tokenHash !== caller.tokenHash) {
-          session.setLogin(undefined);
+          void session.setLogin(undefined);
           session.close(1000, 'password changed');
         }
       }
@@ -251,6 +250,6 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
 }
 
 /** Removes the login tokens whose 90 days are over. */
-export function removeExpiredTokens(app: AppContext): number {
-  return run(app.db, 'DELETE FROM login_tokens WHERE expiresAt <= ?', app.now());
+export function removeExpiredTokens(app: AppContext): Promise<number> {
+  return app.store.run('DELETE FROM login_tokens WHERE expiresAt <= ?', app.now());
 }

@@ -3,7 +3,6 @@ import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { all } from '../store/statements.js';
 import {
   CallError,
   digest,
@@ -108,7 +107,7 @@ describe('the device cookie', () => {
     const { cookie } = await pageCookie();
     expect(await loginOnce(PORTER, 'demo1234', '127.0.0.1', cookie)).toBe('ok');
     const id = cookie.split('=')[1];
-    const rows = all(service.app.db, 'SELECT * FROM login_devices');
+    const rows = await service.app.store.all('SELECT * FROM login_devices');
     expect(rows.length).toBeGreaterThan(0);
     expect(JSON.stringify(rows)).not.toContain(id);
   });

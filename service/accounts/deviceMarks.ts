@@ -1,7 +1,6 @@
 import type { IncomingMessage } from 'node:http';
-import type { Db } from '../store/openStore.js';
 import { randomSecret } from '../store/ids.js';
-import { one, run } from '../store/statements.js';
+import type { Store } from '../store/store.js';
 import { blockedUntilAfter, forgotten, type LoginLimitPolicy } from './loginLimiter.js';
 import { hashToken } from './passwords.js';
 
@@ -50,53 +49,49 @@ export function deviceCookie(req: IncomingMessage, secure: boolean): string {
 /** The devices each account knows, and each one's own failed password tries, in the store. */
 export class DeviceMarks {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly policy: LoginLimitPolicy,
   ) {}
 
-  isKnown(userId: string, deviceHash: string, now: number): boolean {
-    const row = one(
-      this.db,
-      'SELECT knownAt FROM login_devices WHERE userId = ? AND deviceHash = ?',
-      userId,
-      deviceHash,
-    );
-    return row !== undefined && Number(row.knownAt) > now - DEVICE_LIFETIME_MS;
-  }
-
-  /** How long (ms) the device must still wait before another try at the account; 0 when it may. */
-  waitFor(userId: string, deviceHash: string, now: number): number {
-    const row = this.row(userId, deviceHash);
-    return row ? Math.max(0, row.blockedUntil - now) : 0;
-  }
-
-  /** Counts a try that is starting as a failure, until `succeeded` says otherwise. */
-  attempt(userId: string, deviceHash: string, now: number): void {
-    this.db
-      .transaction(() => {
-        const row = this.row(userId, deviceHash);
-        if (!row) return;
-        const failures = forgotten(row.lastFailureAt, row.blockedUntil, this.policy, now)
-          ? 1
-          : row.failures + 1;
-        const blockedUntil = Math.max(row.blockedUntil, blockedUntilAfter(failures, this.policy, now));
-        run(
-          this.db,
-          'UPDATE login_devices SET failures = ?, lastFailureAt = ?, blockedUntil = ? WHERE userId = ? AND deviceHash = ?',
-          failures,
-          now,
-          blockedUntil,
-          userId,
-          deviceHash,
-        );
-      })
-      .immediate();
+  /**
+   * For a try from the device: undefined when the account does not know it; else how long (ms) it must
+   * still wait, and when it need not, the try is counted as a failure (until `succeeded` says
+   * otherwise), in the same transaction as the look-up, so that tries side by side cannot all pass.
+   */
+  tryFrom(userId: string, deviceHash: string, now: number): Promise<{ waitMs: number } | undefined> {
+    return this.store.transaction(async (tx) => {
+      const row = await tx.one(
+        'SELECT knownAt, failures, lastFailureAt, blockedUntil FROM login_devices WHERE userId = ? AND deviceHash = ?',
+        userId,
+        deviceHash,
+      );
+      if (!row || Number(row.knownAt) <= now - DEVICE_LIFETIME_MS) return undefined;
+      const known = {
+        failures: Number(row.failures),
+        lastFailureAt: Number(row.lastFailureAt),
+        blockedUntil: Number(row.blockedUntil),
+      };
+      const waitMs = Math.max(0, known.blockedUntil - now);
+      if (waitMs > 0) return { waitMs };
+      const failures = forgotten(known.lastFailureAt, known.blockedUntil, this.policy, now)
+        ? 1
+        : known.failures + 1;
+      const blockedUntil = Math.max(known.blockedUntil, blockedUntilAfter(failures, this.policy, now));
+      await tx.run(
+        'UPDATE login_devices SET failures = ?, lastFailureAt = ?, blockedUntil = ? WHERE userId = ? AND deviceHash = ?',
+        failures,
+        now,
+        blockedUntil,
+        userId,
+        deviceHash,
+      );
+      return { waitMs: 0 };
+    });
   }
 
   /** The device's password was right: its failures are cleared. */
-  succeeded(userId: string, deviceHash: string): void {
-    run(
-      this.db,
+  async succeeded(userId: string, deviceHash: string): Promise<void> {
+    await this.store.run(
       'UPDATE login_devices SET failures = 0, blockedUntil = 0 WHERE userId = ? AND deviceHash = ?',
       userId,
       deviceHash,
@@ -104,43 +99,23 @@ export class DeviceMarks {
   }
 
   /** The device logged in to the account with its password: from now on the account knows it. */
-  remember(userId: string, deviceHash: string, now: number): void {
-    this.db
-      .transaction(() => {
-        run(
-          this.db,
-          `INSERT INTO login_devices (userId, deviceHash, knownAt) VALUES (?, ?, ?)
-           ON CONFLICT (userId, deviceHash) DO UPDATE SET knownAt = excluded.knownAt, failures = 0, blockedUntil = 0`,
-          userId,
-          deviceHash,
-          now,
-        );
-        run(
-          this.db,
-          `DELETE FROM login_devices WHERE userId = ? AND (knownAt <= ? OR deviceHash NOT IN (
-             SELECT deviceHash FROM login_devices WHERE userId = ? ORDER BY knownAt DESC LIMIT ?))`,
-          userId,
-          now - DEVICE_LIFETIME_MS,
-          userId,
-          DEVICES_PER_ACCOUNT,
-        );
-      })
-      .immediate();
-  }
-
-  private row(userId: string, deviceHash: string) {
-    const row = one(
-      this.db,
-      'SELECT failures, lastFailureAt, blockedUntil FROM login_devices WHERE userId = ? AND deviceHash = ?',
-      userId,
-      deviceHash,
-    );
-    return row
-      ? {
-          failures: Number(row.failures),
-          lastFailureAt: Number(row.lastFailureAt),
-          blockedUntil: Number(row.blockedUntil),
-        }
-      : undefined;
+  remember(userId: string, deviceHash: string, now: number): Promise<void> {
+    return this.store.transaction(async (tx) => {
+      await tx.run(
+        `INSERT INTO login_devices (userId, deviceHash, knownAt) VALUES (?, ?, ?)
+         ON CONFLICT (userId, deviceHash) DO UPDATE SET knownAt = excluded.knownAt, failures = 0, blockedUntil = 0`,
+        userId,
+        deviceHash,
+        now,
+      );
+      await tx.run(
+        `DELETE FROM login_devices WHERE userId = ? AND (knownAt <= ? OR deviceHash NOT IN (
+           SELECT deviceHash FROM login_devices WHERE userId = ? ORDER BY knownAt DESC, deviceHash DESC LIMIT ?))`,
+        userId,
+        now - DEVICE_LIFETIME_MS,
+        userId,
+        DEVICES_PER_ACCOUNT,
+      );
+    });
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../store/openStore.js';
+import type { Store } from '../store/store.js';
 import { DeviceMarks } from './deviceMarks.js';
 import { LoginLimiter, type LoginLimitPolicy } from './loginLimiter.js';
 
@@ -25,13 +25,13 @@ export interface PasswordTry {
 export type Admission = { held: true; waitMs: number } | { held: false; knownDevice: boolean };
 
 export interface LoginGate {
-  admit(t: PasswordTry, now: number): Admission;
+  admit(t: PasswordTry, now: number): Promise<Admission>;
   /** The try let in was right; for a login, its device becomes known to the account. */
-  succeeded(t: PasswordTry, admission: Admission, now: number, rememberDevice: boolean): void;
+  succeeded(t: PasswordTry, admission: Admission, now: number, rememberDevice: boolean): Promise<void>;
 }
 
 export function createLoginGate(
-  db: Db,
+  store: Store,
   limits: { perAccount: number; perAddress: number; baseWaitMs: number; maxWaitMs: number },
 ): LoginGate {
   const { perAccount, perAddress, baseWaitMs, maxWaitMs } = limits;
@@ -40,15 +40,14 @@ export function createLoginGate(
   const byAccount = new LoginLimiter(accountPolicy);
   const byAddress = new LoginLimiter({ free: perAddress, baseWaitMs, maxWaitMs, forgetMs });
   // A device has as many tries of its own as the account has.
-  const devices = new DeviceMarks(db, accountPolicy);
+  const devices = new DeviceMarks(store, accountPolicy);
 
   return {
-    admit(t, now) {
+    async admit(t, now) {
       const { userId, deviceHash } = t;
-      if (userId && deviceHash && devices.isKnown(userId, deviceHash, now)) {
-        const waitMs = devices.waitFor(userId, deviceHash, now);
-        if (waitMs > 0) return { held: true, waitMs };
-        devices.attempt(userId, deviceHash, now);
+      const device = userId && deviceHash ? await devices.tryFrom(userId, deviceHash, now) : undefined;
+      if (device) {
+        if (device.waitMs > 0) return { held: true, waitMs: device.waitMs };
         // Counted for the address's other tries, but the known device is not held back by them.
         byAddress.attempt(t.address, now);
         return { held: false, knownDevice: true };
@@ -60,12 +59,12 @@ export function createLoginGate(
       return { held: false, knownDevice: false };
     },
 
-    succeeded(t, admission, now, rememberDevice) {
+    async succeeded(t, admission, now, rememberDevice) {
       if (admission.held) return;
       byAddress.undo(t.address);
-      if (admission.knownDevice && t.userId && t.deviceHash) devices.succeeded(t.userId, t.deviceHash);
+      if (admission.knownDevice && t.userId && t.deviceHash) await devices.succeeded(t.userId, t.deviceHash);
       else byAccount.succeeded(t.account);
-      if (rememberDevice && t.userId && t.deviceHash) devices.remember(t.userId, t.deviceHash, now);
+      if (rememberDevice && t.userId && t.deviceHash) await devices.remember(t.userId, t.deviceHash, now);
     },
   };
 }

@@ -1,6 +1,6 @@
 import { notAllowed, notLoggedIn, type MethodError } from '../ddp/MethodError.js';
 import type { Caller } from '../ddp/MethodTable.js';
-import { one } from '../store/statements.js';
+import type { Queryable } from '../store/store.js';
 import type { AppContext } from './AppContext.js';
 
 // Who may do what: every call needs a logged-in account, and everything about a condo needs an account
@@ -12,9 +12,15 @@ export function requireUser(caller: Caller): string {
   return caller.userId;
 }
 
-export function worksFor(app: AppContext, userId: string, condoId: string): boolean {
+/** Whether the account works for the condo; `q` is the transaction the check is part of, if any. */
+export async function worksFor(
+  app: AppContext,
+  userId: string,
+  condoId: string,
+  q: Queryable = app.store,
+): Promise<boolean> {
   return (
-    one(app.db, 'SELECT 1 FROM condo_staff WHERE condoId = ? AND userId = ?', condoId, userId) !== undefined
+    (await q.one('SELECT 1 FROM condo_staff WHERE condoId = ? AND userId = ?', condoId, userId)) !== undefined
   );
 }
 
@@ -22,15 +28,21 @@ export function worksFor(app: AppContext, userId: string, condoId: string): bool
  * A record found by its id must be of a condo the guard works for; one of another condo is answered as
  * a record that does not exist (`missing`), so its id tells nothing.
  */
-export function requireRecordCondo(
+export async function requireRecordCondo(
   app: AppContext,
   userId: string,
   condoId: unknown,
   missing: () => MethodError,
-): void {
-  if (!worksFor(app, userId, String(condoId))) throw missing();
+  q: Queryable = app.store,
+): Promise<void> {
+  if (!(await worksFor(app, userId, String(condoId), q))) throw missing();
 }
 
-export function requireCondo(app: AppContext, userId: string, condoId: string): void {
-  if (!worksFor(app, userId, condoId)) throw notAllowed();
+export async function requireCondo(
+  app: AppContext,
+  userId: string,
+  condoId: string,
+  q: Queryable = app.store,
+): Promise<void> {
+  if (!(await worksFor(app, userId, condoId, q))) throw notAllowed();
 }

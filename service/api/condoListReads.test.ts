@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeSeed } from '../seed/seed.js';
-import { migrate, openStore, type Db } from '../store/openStore.js';
+import { migrate, type Db } from '../store/openStore.js';
+import { openSqliteStore, type SqliteStore } from '../store/sqlite/sqliteStore.js';
 import { searchedList } from '../store/searchIndex.js';
 import { searchCondition, searchPatterns, searchTerms } from '../store/searchText.js';
 import { all, one } from '../store/statements.js';
@@ -142,18 +143,25 @@ async function everyPage(
 /** How many records the condo's list holds without a search. */
 const condoSize = (l: (typeof LISTS)[number]) => reference(l, undefined).length;
 
-beforeAll(() => {
+let store: SqliteStore;
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'gatehouse-reads-'));
-  db = openStore(dir);
-  writeSeed(db, { size: 'demo', now: Date.UTC(2026, 0, 15, 15), demoPassword: 'demo1234', bcryptRounds: 4 });
+  store = openSqliteStore(dir, 1);
+  db = store.db;
+  await writeSeed(store, {
+    size: 'demo',
+    now: Date.UTC(2026, 0, 15, 15),
+    demoPassword: 'demo1234',
+    bcryptRounds: 4,
+  });
   condoId = String(one(db, "SELECT _id FROM condos WHERE name LIKE '%Almendros%'")?._id);
 });
-afterAll(() => {
-  db.close();
+afterAll(async () => {
+  await store.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe('condo list reads', () => {
+describe("condo list reads (the SQLite engine's SQL)", () => {
   // As the service reads, and each road forced: the index alone, the window of the list's first rows
   // (as if every word were common), and a window too small to hold the page (then the index).
   // The condo as a small one (its size given: the window holds it whole, its texts count it), and
@@ -227,7 +235,7 @@ describe('condo list reads', () => {
   });
 });
 
-describe('the index and counts follow the writes', () => {
+describe('the index and counts follow the writes (SQLite)', () => {
   const visitors = LISTS[0];
   const mail = LISTS[1];
   const reads = () => condoListReads(listOf(visitors), searchedList(visitors.table));

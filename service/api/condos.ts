@@ -1,6 +1,6 @@
 import { object, optional } from '../ddp/check.js';
 import type { MethodTable } from '../ddp/MethodTable.js';
-import { all, one, type Row } from '../store/statements.js';
+import type { Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
 import { requireCondo, requireUser } from './access.js';
 import { dateOf, ejsonObject } from './records.js';
@@ -30,27 +30,31 @@ export function condoRecord(row: Row, baseUrl: string): Record<string, unknown> 
   return record;
 }
 
+// By name without regard to case: the lower-cased name is compared (both engines lower-case ASCII alike).
 const USER_CONDOS =
-  'SELECT c.* FROM condos c JOIN condo_staff s ON s.condoId = c._id WHERE s.userId = ? ORDER BY c.name COLLATE NOCASE, c._id';
+  'SELECT c.* FROM condos c JOIN condo_staff s ON s.condoId = c._id WHERE s.userId = ? ORDER BY lower(c.name), c._id';
 
 export function registerCondos(methods: MethodTable, app: AppContext): void {
   // The app calls this one without params; an empty record is taken too.
   defineNamedQuery(methods, 'named_query_condosUserQuery', optional(object({})), {
-    list: (caller) =>
-      all(app.db, USER_CONDOS, requireUser(caller)).map((r) => condoRecord(r, caller.baseUrl)),
-    count: (caller) =>
-      Number(one(app.db, 'SELECT count(*) AS n FROM condo_staff WHERE userId = ?', requireUser(caller))?.n),
+    list: async (caller) =>
+      (await app.store.all(USER_CONDOS, requireUser(caller))).map((r) => condoRecord(r, caller.baseUrl)),
+    count: async (caller) =>
+      Number(
+        (await app.store.one('SELECT count(*) AS n FROM condo_staff WHERE userId = ?', requireUser(caller)))
+          ?.n,
+      ),
   });
 
   // An unknown id is refused like someone else's condo: nothing tells a guard which condo ids exist.
-  const layout = (userId: string, condoId: string): Row => {
-    requireCondo(app, userId, condoId);
-    const row = one(app.db, 'SELECT * FROM condos WHERE _id = ?', condoId);
+  const layout = async (userId: string, condoId: string): Promise<Row> => {
+    await requireCondo(app, userId, condoId);
+    const row = await app.store.one('SELECT * FROM condos WHERE _id = ?', condoId);
     if (!row) throw notAllowed();
     return row;
   };
   defineNamedQuery(methods, 'named_query_condosAdminLayoutQuery', byId, {
-    list: (caller, { _id }) => [condoRecord(layout(requireUser(caller), _id), caller.baseUrl)],
-    count: (caller, { _id }) => (layout(requireUser(caller), _id) ? 1 : 0),
+    list: async (caller, { _id }) => [condoRecord(await layout(requireUser(caller), _id), caller.baseUrl)],
+    count: async (caller, { _id }) => ((await layout(requireUser(caller), _id)) ? 1 : 0),
   });
 }

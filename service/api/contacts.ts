@@ -18,7 +18,7 @@ export function registerContacts(methods: MethodTable, app: AppContext): void {
     'contacts.securityAppSync',
     [object({ condoId: id() })] as const,
     async (caller, { condoId }) => {
-      requireCondo(app, requireUser(caller), condoId);
+      await requireCondo(app, requireUser(caller), condoId);
       const rows = await app.reads.all(DIRECTORY, [condoId]);
       return rows.map((row) => {
         const contact: Record<string, unknown> = {

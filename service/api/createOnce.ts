@@ -1,7 +1,6 @@
 import { internalError, notAllowed } from '../ddp/MethodError.js';
 import type { NewIds } from '../ddp/MethodTable.js';
-import type { Db } from '../store/openStore.js';
-import { one, run } from '../store/statements.js';
+import type { Queryable, Store } from '../store/store.js';
 
 // A save that the app tries again (its answer was lost with the connection) must not store its record
 // twice. The app sends every try of one save with the same seed, so the record's id, derived from the
@@ -21,8 +20,8 @@ class SavedBefore extends Error {}
  * Inserts the record a save creates; its SQL ends in `ON CONFLICT(_id) DO NOTHING`, so a record already
  * stored under the id (a racing try of the same save that committed first) undoes the whole save.
  */
-export function insertOnce(db: Db, sql: string, ...params: unknown[]): void {
-  if (run(db, sql, ...params) === 0) throw new SavedBefore();
+export async function insertOnce(tx: Queryable, sql: string, ...params: unknown[]): Promise<void> {
+  if ((await tx.run(sql, ...params)) === 0) throw new SavedBefore();
 }
 
 /**
@@ -30,28 +29,31 @@ export function insertOnce(db: Db, sql: string, ...params: unknown[]): void {
  * A try whose record is stored already writes nothing and ends as the first try did (every creating
  * method answers nothing); a call without a seed always writes, as every call did before seeds.
  */
-export function createOnce(
-  db: Db,
+export async function createOnce(
+  store: Store,
   target: CreatedTable,
   ids: NewIds,
   userId: string,
-  write: (id: string) => void,
-): void {
+  write: (tx: Queryable, id: string) => Promise<void>,
+): Promise<void> {
   const id = ids.idFor(userId);
-  const savedBefore = (): boolean => {
+  const savedBefore = async (): Promise<boolean> => {
     if (!ids.seeded) return false;
-    const row = one(db, `SELECT ${target.ownerColumn} AS owner FROM ${target.table} WHERE _id = ?`, id);
+    const row = await store.one(
+      `SELECT ${target.ownerColumn} AS owner FROM ${target.table} WHERE _id = ?`,
+      id,
+    );
     if (!row) return false;
     // The id is derived from the account, so another account's record under it would be a collision.
     if (row.owner !== userId) throw notAllowed();
     return true;
   };
-  if (savedBefore()) return;
+  if (await savedBefore()) return;
   try {
-    db.transaction(() => write(id))();
+    await store.transaction((tx) => write(tx, id));
   } catch (e) {
     if (!(e instanceof SavedBefore)) throw e;
     // A random id that is taken already is no repeat: the save failed.
-    if (!savedBefore()) throw internalError();
+    if (!(await savedBefore())) throw internalError();
   }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { searchCondition, searchPatterns } from '../store/searchText.js';
-import { all, one } from '../store/statements.js';
+import type { Queryable } from '../store/store.js';
 import { WINDOW_ROWS } from './condoListReads.js';
 import { guardClient, startTestService, type TestClient, type TestService } from '../test/support.js';
 
@@ -20,7 +20,9 @@ beforeAll(async () => {
   client = guard.client;
   condoId = guard.condo('Almendros');
   otherCondoId = String(guard.condos.find((c) => c._id !== condoId)?._id);
-  unitId = String(one(service.app.db, 'SELECT _id FROM units WHERE condoId = ? LIMIT 1', condoId)?._id);
+  unitId = String(
+    (await service.app.store.one('SELECT _id FROM units WHERE condoId = ? LIMIT 1', condoId))?._id,
+  );
 });
 afterAll(async () => {
   await client.close();
@@ -40,18 +42,19 @@ const LISTS = {
 } as const;
 type Query = keyof typeof LISTS;
 
-function reference(query: Query, searchText: string | undefined): string[] {
+async function reference(query: Query, searchText: string | undefined): Promise<string[]> {
   const [table, person, only, date] = LISTS[query];
   const patterns = searchPatterns(searchText);
   const searched = patterns.length
     ? ` AND ${searchCondition(`(r.search || ' ' || coalesce(g.search, ''))`, patterns)}`
     : '';
-  return all(
-    service.app.db,
-    `SELECT r._id FROM ${table} r LEFT JOIN users g ON g._id = r.${person}
+  return (
+    await service.app.store.all(
+      `SELECT r._id FROM ${table} r LEFT JOIN users g ON g._id = r.${person}
      WHERE r.condoId = ? ${only}${searched} ORDER BY ${date} DESC, r._id DESC`,
-    condoId,
-    ...patterns,
+      condoId,
+      ...patterns,
+    )
   ).map((r) => String(r._id));
 }
 
@@ -73,7 +76,7 @@ describe('searched lists over the wire', () => {
     '%s: pages and counts equal a LIKE over the condo',
     async (query) => {
       for (const text of texts) {
-        const expected = reference(query, text);
+        const expected = await reference(query, text);
         expect({ text, ids: await everyPage(query, text) }).toEqual({ text, ids: expected });
         expect({ text, n: await count(query, text) }).toEqual({ text, n: expected.length });
       }
@@ -88,12 +91,12 @@ describe('searched lists over the wire', () => {
         count('named_query_visitorRecordsCondoQuery', text),
       ]),
     );
-    expect(answers).toEqual(
-      texts.flatMap((text) => {
-        const ids = reference('named_query_visitorRecordsCondoQuery', text);
-        return [ids, ids.length];
-      }),
-    );
+    const expected: unknown[] = [];
+    for (const text of texts) {
+      const ids = await reference('named_query_visitorRecordsCondoQuery', text);
+      expected.push(ids, ids.length);
+    }
+    expect(answers).toEqual(expected);
   });
 });
 
@@ -107,7 +110,7 @@ describe('the page after the one just given', () => {
   it.each([undefined, 'a', 'torre'])(
     'follows the list as it is when a record was added since (search %s)',
     async (searchText) => {
-      expect(await pageAt(0, searchText)).toEqual(reference(query, searchText).slice(0, 20));
+      expect(await pageAt(0, searchText)).toEqual((await reference(query, searchText)).slice(0, 20));
       await client.call('mailRecords.create', {
         name: 'Torre a pagina',
         unitId,
@@ -117,8 +120,8 @@ describe('the page after the one just given', () => {
         description: 'Caja',
       });
       // The list changed: the second page is rows 20–39 of the list as it is now.
-      expect(await pageAt(20, searchText)).toEqual(reference(query, searchText).slice(20, 40));
-      expect(await pageAt(40, searchText)).toEqual(reference(query, searchText).slice(40, 60));
+      expect(await pageAt(20, searchText)).toEqual((await reference(query, searchText)).slice(20, 40));
+      expect(await pageAt(40, searchText)).toEqual((await reference(query, searchText)).slice(40, 60));
     },
   );
 });
@@ -137,7 +140,7 @@ describe('counts follow the writes', () => {
     });
     expect(await count(query)).toBe(before + 1);
     expect(await count(query, 'paquete azul')).toBe(searchedBefore + 1);
-    expect((await everyPage(query, 'ENVÍOS rápidos'))[0]).toBe(reference(query, 'envios rapidos')[0]);
+    expect((await everyPage(query, 'ENVÍOS rápidos'))[0]).toBe((await reference(query, 'envios rapidos'))[0]);
   });
 
   it('counts a visitor once the entry is registered', async () => {
@@ -156,24 +159,24 @@ describe('counts follow the writes', () => {
 
 describe('remembered counts', () => {
   const query = 'named_query_visitorRecordsCondoQuery';
-  const db = () => service.app.db;
-  const visitorOf = () =>
-    String(one(db(), 'SELECT _id FROM visitors WHERE condoId = ? LIMIT 1', condoId)?._id);
-  const insert = (id: string, entryDate: number | null, search: string) =>
-    db()
-      .prepare(
-        `INSERT INTO visitor_records (_id, condoId, visitorId, type, guardId, entryDate, createdAt, search)
-         VALUES (?, ?, ?, 'VISITOR', (SELECT guardId FROM visitor_records WHERE guardId IS NOT NULL LIMIT 1), ?, 1, ?)`,
-      )
-      .run(id, condoId, visitorOf(), entryDate, search);
-  const sql = (statement: string, ...params: unknown[]) =>
-    db()
-      .prepare(statement)
-      .run(...params);
+  const store = () => service.app.store;
+  const visitorOf = async () =>
+    String((await store().one('SELECT _id FROM visitors WHERE condoId = ? LIMIT 1', condoId))?._id);
+  const insert = async (id: string, entryDate: number | null, search: string) =>
+    store().run(
+      `INSERT INTO visitor_records (_id, condoId, visitorId, type, guardId, entryDate, createdAt, search)
+       VALUES (?, ?, ?, 'VISITOR', (SELECT guardId FROM visitor_records WHERE guardId IS NOT NULL LIMIT 1), ?, 1, ?)`,
+      id,
+      condoId,
+      await visitorOf(),
+      entryDate,
+      search,
+    );
+  const sql = (statement: string, ...params: unknown[]) => store().run(statement, ...params);
 
   // Each write, made straight in the store as any code would make it, changes the count of its word;
   // `reads` is how many times the count is read again (none: the write adjusted the kept count).
-  const writes: [string, string, number, () => void][] = [
+  const writes: [string, string, number, () => Promise<unknown>][] = [
     ['a new record', 'qwuno', 0, () => insert('contado1', 10, 'qwuno')],
     [
       'a record re-worded',
@@ -185,9 +188,9 @@ describe('remembered counts', () => {
       'an invitation used',
       'qwtres',
       0,
-      () => {
-        insert('contado2', null, 'qwtres');
-        sql("UPDATE visitor_records SET entryDate = 20 WHERE _id = 'contado2'");
+      async () => {
+        await insert('contado2', null, 'qwtres');
+        await sql("UPDATE visitor_records SET entryDate = 20 WHERE _id = 'contado2'");
       },
     ],
     [
@@ -215,9 +218,9 @@ describe('remembered counts', () => {
       const reads = readsSpy.mock.calls.length;
       expect(await count(query, word)).toBe(before);
       expect(readsSpy).toHaveBeenCalledTimes(reads); // the second answer was the kept one
-      write();
+      await write();
       const after = await count(query, word);
-      expect(after).toBe(reference(query, word).length);
+      expect(after).toBe((await reference(query, word)).length);
       expect(after).not.toBe(before);
       expect(readsSpy).toHaveBeenCalledTimes(reads + recounts);
     } finally {
@@ -230,14 +233,17 @@ describe('remembered counts', () => {
     for (const word of words) await count(query, word);
     const readsSpy = vi.spyOn(service.app.reads, 'get');
     try {
-      insert('contado3', 30, 'qwcinco torre 2 apto 7');
-      insert('contado4', null, 'qwcinco torre 2'); // an invitation: not listed
-      sql("UPDATE visitor_records SET exitDate = 31 WHERE _id = 'contado3'");
-      sql("UPDATE visitor_records SET entryDate = 32 WHERE _id = 'contado4'");
-      sql("UPDATE visitor_records SET search = 'qwcinco 12' WHERE _id = 'contado3'");
-      sql("DELETE FROM visitor_records WHERE _id = 'contado4'");
+      await insert('contado3', 30, 'qwcinco torre 2 apto 7');
+      await insert('contado4', null, 'qwcinco torre 2'); // an invitation: not listed
+      await sql("UPDATE visitor_records SET exitDate = 31 WHERE _id = 'contado3'");
+      await sql("UPDATE visitor_records SET entryDate = 32 WHERE _id = 'contado4'");
+      await sql("UPDATE visitor_records SET search = 'qwcinco 12' WHERE _id = 'contado3'");
+      await sql("DELETE FROM visitor_records WHERE _id = 'contado4'");
       for (const word of words) {
-        expect({ word, n: await count(query, word) }).toEqual({ word, n: reference(query, word).length });
+        expect({ word, n: await count(query, word) }).toEqual({
+          word,
+          n: (await reference(query, word)).length,
+        });
       }
       expect(readsSpy).not.toHaveBeenCalled();
     } finally {
@@ -251,7 +257,7 @@ describe('remembered counts', () => {
     const get = service.app.reads.get.bind(service.app.reads);
     const readsSpy = vi.spyOn(service.app.reads, 'get').mockImplementationOnce(async (text, params) => {
       const row = await get(text, params);
-      insert('contado5', 40, 'qwseis');
+      await insert('contado5', 40, 'qwseis');
       return row;
     });
     try {
@@ -264,11 +270,11 @@ describe('remembered counts', () => {
   });
 
   it('keeps a count while the writes touch nothing it counts', async () => {
-    const record = reference(query, undefined)[0];
+    const record = (await reference(query, undefined))[0];
     const before = await count(query, 'torre');
     const readsSpy = vi.spyOn(service.app.reads, 'get');
     try {
-      sql('UPDATE visitor_records SET exitDate = 99 WHERE _id = ?', record);
+      await sql('UPDATE visitor_records SET exitDate = 99 WHERE _id = ?', record);
       await client.call('mailRecords.create', { name: 'Torre de cajas', unitId, condoId, isGlobal: false });
       expect(await count(query, 'torre')).toBe(before);
       expect(readsSpy).not.toHaveBeenCalled();
@@ -282,33 +288,36 @@ describe('a count taken by the page on its way', () => {
   // A condo larger than the window of the list's first rows, whose newest records hold none of the
   // short words searched: the page reads the condo's texts, and counts every match as it does.
   const query = 'named_query_visitorRecordsCondoQuery';
-  const db = () => service.app.db;
-  const insert = (id: string, entryDate: number, search: string) =>
-    db()
-      .prepare(
-        `INSERT INTO visitor_records (_id, condoId, visitorId, type, guardId, entryDate, createdAt, search)
-         SELECT ?, ?, visitorId, 'VISITOR', guardId, ?, 1, ? FROM visitor_records WHERE condoId = ? LIMIT 1`,
-      )
-      .run(id, condoId, entryDate, search, condoId);
+  const store = () => service.app.store;
+  const insert = (id: string, entryDate: number, search: string, q: Queryable = store()) =>
+    q.run(
+      `INSERT INTO visitor_records (_id, condoId, visitorId, type, guardId, entryDate, createdAt, search)
+       SELECT ?, ?, visitorId, 'VISITOR', guardId, ?, 1, ? FROM visitor_records WHERE condoId = ? LIMIT 1`,
+      id,
+      condoId,
+      entryDate,
+      search,
+      condoId,
+    );
   const ask = (searchText: string) => client.call(query, { skip: 0, limit: 20, condoId, searchText });
 
-  beforeAll(() => {
-    db().transaction(() => {
-      for (let i = 0; i < WINDOW_ROWS + 100; i++) insert(`relleno${i}`, 4e12 + i, 'relleno');
-    })();
+  beforeAll(async () => {
+    await store().transaction(async (tx) => {
+      for (let i = 0; i < WINDOW_ROWS + 100; i++) await insert(`relleno${i}`, 4e12 + i, 'relleno', tx);
+    });
   });
-  afterAll(() => {
-    db().prepare("DELETE FROM visitor_records WHERE _id LIKE 'relleno%' OR _id LIKE 'contadoPagina%'").run();
+  afterAll(async () => {
+    await store().run("DELETE FROM visitor_records WHERE _id LIKE 'relleno%' OR _id LIKE 'contadoPagina%'");
   });
 
   it('answers the count call, and stays exact after a write between the two calls', async () => {
-    insert('contadoPagina1', 5, 'wq uno');
+    await insert('contadoPagina1', 5, 'wq uno');
     const readsSpy = vi.spyOn(service.app.reads, 'get');
     try {
       expect(await ask('wq')).toHaveLength(1);
-      insert('contadoPagina2', 6, 'wq dos');
+      await insert('contadoPagina2', 6, 'wq dos');
       expect(await count(query, 'wq')).toBe(2);
-      expect(reference(query, 'wq')).toHaveLength(2);
+      expect(await reference(query, 'wq')).toHaveLength(2);
       expect(readsSpy).not.toHaveBeenCalled(); // the count was the page's, adjusted by the write
     } finally {
       readsSpy.mockRestore();
@@ -319,7 +328,7 @@ describe('a count taken by the page on its way', () => {
     const readAll = service.app.reads.all.bind(service.app.reads);
     const allSpy = vi.spyOn(service.app.reads, 'all').mockImplementation(async (text, params) => {
       const rows = await readAll(text, params);
-      if (text.includes('matches')) insert('contadoPagina3', 7, 'wk tres');
+      if (text.includes('matches')) await insert('contadoPagina3', 7, 'wk tres');
       return rows;
     });
     const getSpy = vi.spyOn(service.app.reads, 'get');

@@ -3,7 +3,7 @@ import { boolean, fieldText, id, object, optional, string } from '../ddp/check.j
 import { invalid, notAllowed, notFound } from '../ddp/MethodError.js';
 import type { MethodTable } from '../ddp/MethodTable.js';
 import { searchableText } from '../store/searchText.js';
-import { one, run, type Row } from '../store/statements.js';
+import type { Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
 import { createOnce, insertOnce } from './createOnce.js';
 import { requireCondo, requireRecordCondo, requireUser } from './access.js';
@@ -70,48 +70,55 @@ const createParams = object({
 });
 
 export function registerMailRecords(methods: MethodTable, app: AppContext): void {
-  const { db } = app;
+  const { store } = app;
 
-  methods.defineCreating('mailRecords.create', createParams, (caller, p, ids) => {
+  methods.defineCreating('mailRecords.create', createParams, async (caller, p, ids) => {
     const userId = requireUser(caller);
-    requireCondo(app, userId, p.condoId);
-    createOnce(db, { table: 'mail_records', ownerColumn: 'guardId' }, ids, userId, (recordId) => {
-      const { name } = p;
-      if (!name) throw invalid('INVALID_NAME', 'Escribe una descripción corta de la correspondencia.');
-      const isGlobal = p.isGlobal === true;
-      // An item for all units may still name the unit chosen before; one for a single unit must name it.
-      const unit = p.unitId ? requireUnit(app, userId, p.unitId, p.condoId) : undefined;
-      if (!isGlobal && !unit)
-        throw invalid('INVALID_UNIT', 'Selecciona la unidad a la que va dirigida la correspondencia.');
-      // Other clients may leave the company out; one that is given is a name, not blanks.
-      const companyName = p.companyName ?? '';
-      if (p.companyName !== undefined && !companyName)
-        throw invalid('INVALID_COMPANY', requiredMessage(textFields.mailCompanyName));
-      const description = p.description ?? '';
-      insertOnce(
-        db,
-        `INSERT INTO mail_records (_id, condoId, unitId, guardId, name, companyName, description, isGlobal, imageURL,
+    await requireCondo(app, userId, p.condoId);
+    await createOnce(
+      store,
+      { table: 'mail_records', ownerColumn: 'guardId' },
+      ids,
+      userId,
+      async (tx, recordId) => {
+        const { name } = p;
+        if (!name) throw invalid('INVALID_NAME', 'Escribe una descripción corta de la correspondencia.');
+        const isGlobal = p.isGlobal === true;
+        // An item for all units may still name the unit chosen before; one for a single unit must name it.
+        const unit = p.unitId ? await requireUnit(app, userId, p.unitId, p.condoId, tx) : undefined;
+        if (!isGlobal && !unit)
+          throw invalid('INVALID_UNIT', 'Selecciona la unidad a la que va dirigida la correspondencia.');
+        // Other clients may leave the company out; one that is given is a name, not blanks.
+        const companyName = p.companyName ?? '';
+        if (p.companyName !== undefined && !companyName)
+          throw invalid('INVALID_COMPANY', requiredMessage(textFields.mailCompanyName));
+        const description = p.description ?? '';
+        const imageURL = p.imageURL ? await storedUrl(tx, p.imageURL) : null;
+        await insertOnce(
+          tx,
+          `INSERT INTO mail_records (_id, condoId, unitId, guardId, name, companyName, description, isGlobal, imageURL,
            createdAt, search)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(_id) DO NOTHING`,
-        recordId,
-        p.condoId,
-        unit ? unit._id : null,
-        userId,
-        name,
-        companyName,
-        description,
-        isGlobal ? 1 : 0,
-        p.imageURL ? storedUrl(db, p.imageURL) : null,
-        app.now(),
-        mailSearchText({
+          recordId,
+          p.condoId,
+          unit ? unit._id : null,
+          userId,
           name,
           companyName,
           description,
-          unitName: unit ? String(unit.fullNameWithStructure) : undefined,
-          isGlobal,
-        }),
-      );
-    });
+          isGlobal ? 1 : 0,
+          imageURL,
+          app.now(),
+          mailSearchText({
+            name,
+            companyName,
+            description,
+            unitName: unit ? String(unit.fullNameWithStructure) : undefined,
+            isGlobal,
+          }),
+        );
+      },
+    );
   });
 
   methods.define(
@@ -122,12 +129,12 @@ export function registerMailRecords(methods: MethodTable, app: AppContext): void
         object: object({ deliveryComments: optional(fieldText(textFields.mailDeliveryComments)) }),
       }),
     ] as const,
-    (caller, { objectId, object: changes }) => {
+    async (caller, { objectId, object: changes }) => {
       const userId = requireUser(caller);
       const missing = () => notFound('No encontramos la correspondencia.');
-      const row = one(db, RECORD_SELECT + ' WHERE r._id = ?', objectId);
+      const row = await store.one(RECORD_SELECT + ' WHERE r._id = ?', objectId);
       if (!row) throw missing();
-      requireRecordCondo(app, userId, row.condoId, missing);
+      await requireRecordCondo(app, userId, row.condoId, missing);
       if (row.isGlobal === 1) {
         throw notAllowed(
           'NOT_ALLOWED:IS_GLOBAL',
@@ -137,8 +144,7 @@ export function registerMailRecords(methods: MethodTable, app: AppContext): void
       if (row.deliveryDate !== null)
         throw invalid('ALREADY_DELIVERED', 'Esta correspondencia ya fue entregada.');
       const deliveryComments = changes.deliveryComments ?? '';
-      run(
-        db,
+      await store.run(
         `UPDATE mail_records SET deliveryDate = ?, deliveryComments = ?, deliveryGuardId = ?, search = ?
          WHERE _id = ? AND deliveryDate IS NULL`,
         app.now(),

@@ -3,12 +3,12 @@ import { id, integer, object, optional, string, type Infer, type Schema } from '
 import type { Caller, MethodTable } from '../ddp/MethodTable.js';
 import { searchedList, type SearchedList } from '../store/searchIndex.js';
 import { searchTerms } from '../store/searchText.js';
-import type { Db } from '../store/openStore.js';
-import { one, sql as statement, type Row } from '../store/statements.js';
+import type { Row } from '../store/statements.js';
+import type { Store } from '../store/store.js';
 import type { AppContext } from './AppContext.js';
 import type { CondoList, RecordSource } from './condoList.js';
+import type { CondoListReads } from './condoListReads.js';
 import { requireCondo, requireUser, worksFor } from './access.js';
-import { condoListReads } from './condoListReads.js';
 import { RememberedCounts } from './rememberedCounts.js';
 
 export type { CondoList, RecordSource } from './condoList.js';
@@ -61,76 +61,83 @@ export function defineCondoList(
   name: `named_query_${string}`,
   list: CondoList,
 ): void {
-  const { db, reads } = app;
+  const { store, reads } = app;
   const index = searchedList(list.table);
   if (index && (index.person !== list.searchedUser.column || index.listed?.(list.alias) !== list.only)) {
     throw new Error(`The search index of ${list.table} does not match the list ${name}`);
   }
-  const sqls = condoListReads(list, index);
+  // The engine's SQL for the list, made on the first call (the method table may be built without a store).
+  let made: CondoListReads | undefined;
+  const listSql = () => (made ??= store.sql.condoListReads(list, index));
   // The last row of each page given, by condo, words and where the page ended, at the list's change
   // number: the page after it starts from that row while the list is unchanged.
   const pageEnds = new RememberedCounts<unknown[]>();
-  const condoSize = (condoId: string) => {
-    const plain = sqls.plainCount(condoId);
-    return plain ? Number(one(db, plain.sql, ...plain.params)?.n ?? 0) : undefined;
+  const condoSize = async (condoId: string) => {
+    const plain = listSql().plainCount(condoId);
+    return plain ? Number((await store.one(plain.sql, ...plain.params))?.n ?? 0) : undefined;
   };
 
   defineNamedQuery(methods, name, pageParams, {
     list: async (caller, p) => {
-      requireCondo(app, requireUser(caller), p.condoId);
+      await requireCondo(app, requireUser(caller), p.condoId);
       const terms = searchTerms(p.searchText);
       const [limit, offset] = pageOf(p);
-      const changesRead = sqls.changes(p.condoId);
+      const changesRead = listSql().changes(p.condoId);
       const changes = changesRead
-        ? Number(one(db, changesRead.sql, ...changesRead.params)?.changes)
+        ? Number((await store.one(changesRead.sql, ...changesRead.params))?.changes)
         : undefined;
       const pageKey = (end: number) => `${p.condoId} ${end} ${terms.join(' ')}`;
       const after = changes !== undefined && offset > 0 ? pageEnds.get(pageKey(offset), changes) : undefined;
       let rows: Row[] = [];
+      const kept: Promise<void>[] = [];
       if (!terms.length) {
-        const { sql, params } = sqls.plainPage(p.condoId, limit, offset, after);
+        const { sql, params } = listSql().plainPage(p.condoId, limit, offset, after);
         rows = await reads.all(sql, params);
       } else {
-        rows = await sqls.searchedPage(
+        rows = await listSql().searchedPage(
           (read) => reads.all(read.sql, read.params),
           p.condoId,
           terms,
           limit,
           offset,
           {
-            condoSize: condoSize(p.condoId),
+            condoSize: await condoSize(p.condoId),
             after,
             // A count the page's reads took on their way is kept as a count read by the count call
             // would be: with the change number read before them, so it is refused if anything was
             // written since (the count call then counts again), and adjusted by every later write.
             counted:
               index && changes !== undefined
-                ? (n) => searchedCounts.keep(db, index, p.condoId, terms, changes, n)
+                ? (n) => kept.push(searchedCounts.keep(store, index, p.condoId, terms, changes, n))
                 : undefined,
           },
         );
       }
+      await Promise.all(kept);
       const last = rows.at(-1);
-      if (changes !== undefined && sqls.orderKeys && last && rows.length === limit) {
+      const { orderKeys } = listSql();
+      if (changes !== undefined && orderKeys && last && rows.length === limit) {
         pageEnds.set(
           pageKey(offset + limit),
           changes,
-          sqls.orderKeys.map((k) => last[k]),
+          orderKeys.map((k) => last[k]),
         );
       }
       return rows.map((row) => list.out(row, caller.baseUrl));
     },
     count: async (caller, p) => {
-      requireCondo(app, requireUser(caller), p.condoId);
+      await requireCondo(app, requireUser(caller), p.condoId);
       const terms = searchTerms(p.searchText);
-      const plain = terms.length ? undefined : sqls.plainCount(p.condoId);
-      if (plain) return Number(one(db, plain.sql, ...plain.params)?.n ?? 0);
-      const known = index ? searchedCounts.get(db, index, p.condoId, terms) : undefined;
+      const plain = terms.length ? undefined : listSql().plainCount(p.condoId);
+      if (plain) return Number((await store.one(plain.sql, ...plain.params))?.n ?? 0);
+      const known = index ? await searchedCounts.get(store, index, p.condoId, terms) : undefined;
       if (known !== undefined) return known;
-      const { sql, params } = sqls.searchedCount(p.condoId, terms, { condoSize: condoSize(p.condoId) });
+      const { sql, params } = listSql().searchedCount(p.condoId, terms, {
+        condoSize: await condoSize(p.condoId),
+      });
       const row = await reads.get(sql, params);
       const n = Number(row?.n ?? 0);
-      if (index && row) searchedCounts.keep(db, index, p.condoId, terms, Number(row.changes), n);
+      if (index && row) await searchedCounts.keep(store, index, p.condoId, terms, Number(row.changes), n);
       return n;
     },
   });
@@ -145,9 +152,13 @@ export const KEPT_COUNTS = 500;
  * records of a renamed account drop it.
  */
 export const searchedCounts = {
-  get(db: Db, index: SearchedList, condoId: string, terms: string[]): number | undefined {
-    const row = one(
-      db,
+  async get(
+    store: Store,
+    index: SearchedList,
+    condoId: string,
+    terms: string[],
+  ): Promise<number | undefined> {
+    const row = await store.one(
       'SELECT n FROM searched_counts WHERE list = ? AND condoId = ? AND terms = ?',
       index.table,
       condoId,
@@ -160,22 +171,40 @@ export const searchedCounts = {
    * Keeps a count read elsewhere, when the list has not changed since it was read (its change
    * number is still the one read with it): a write after that read did not adjust it.
    */
-  keep(db: Db, index: SearchedList, condoId: string, terms: string[], changes: number, n: number): void {
-    db.transaction(() => {
-      const kept = statement(
-        db,
+  keep(
+    store: Store,
+    index: SearchedList,
+    condoId: string,
+    terms: string[],
+    changes: number,
+    n: number,
+  ): Promise<void> {
+    return store.transaction(async (tx) => {
+      const kept = await tx.run(
         `INSERT INTO searched_counts (list, condoId, terms, words, n, seq)
              SELECT ?, ?, ?, ?, ?, coalesce((SELECT max(seq) FROM searched_counts), 0) + 1
              WHERE coalesce((SELECT n FROM list_changes WHERE list = ? AND condoId = ?), 0) = ?
            ON CONFLICT DO NOTHING`,
-      ).run(index.table, condoId, terms.join(' '), JSON.stringify(terms), n, index.table, condoId, changes);
-      if (!kept.changes) return;
-      statement(
-        db,
+        index.table,
+        condoId,
+        terms.join(' '),
+        JSON.stringify(terms),
+        n,
+        index.table,
+        condoId,
+        changes,
+      );
+      if (!kept) return;
+      await tx.run(
         `DELETE FROM searched_counts WHERE list = ? AND condoId = ? AND seq <= (
            SELECT seq FROM searched_counts WHERE list = ? AND condoId = ? ORDER BY seq DESC LIMIT 1 OFFSET ?)`,
-      ).run(index.table, condoId, index.table, condoId, KEPT_COUNTS);
-    })();
+        index.table,
+        condoId,
+        index.table,
+        condoId,
+        KEPT_COUNTS,
+      );
+    });
   },
 };
 
@@ -189,13 +218,14 @@ export function defineRecordDetail(
   name: `named_query_${string}`,
   source: RecordSource,
 ): void {
-  const detail = (userId: string, recordId: string): Row[] => {
-    const row = one(app.db, `${source.select} WHERE ${source.alias}._id = ?`, recordId);
-    if (!row || !worksFor(app, userId, String(row.condoId))) return [];
+  const detail = async (userId: string, recordId: string): Promise<Row[]> => {
+    const row = await app.store.one(`${source.select} WHERE ${source.alias}._id = ?`, recordId);
+    if (!row || !(await worksFor(app, userId, String(row.condoId)))) return [];
     return [row];
   };
   defineNamedQuery(methods, name, byId, {
-    list: (caller, { _id }) => detail(requireUser(caller), _id).map((row) => source.out(row, caller.baseUrl)),
-    count: (caller, { _id }) => detail(requireUser(caller), _id).length,
+    list: async (caller, { _id }) =>
+      (await detail(requireUser(caller), _id)).map((row) => source.out(row, caller.baseUrl)),
+    count: async (caller, { _id }) => (await detail(requireUser(caller), _id)).length,
   });
 }

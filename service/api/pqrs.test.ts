@@ -143,7 +143,7 @@ describe('request comments', () => {
       user: { _id: userId, fullName: 'Andrea Ramírez Ortiz', profile: { avatar: slot.download } },
     });
     expect(mine.text).toBe(text);
-    const stored = service.app.db.prepare('SELECT text FROM pqr_comments WHERE _id = ?').get(mine._id) as {
+    const stored = (await service.app.store.one('SELECT text FROM pqr_comments WHERE _id = ?', mine._id)) as {
       text: string;
     };
     expect(stored.text).toContain(`"src":"${new URL(slot.download).pathname}"`);
@@ -159,11 +159,11 @@ describe('request comments', () => {
 
   it('keeps status changes, even the guard’s own', async () => {
     const pqrId = byTitle('Trasteo de salida')._id;
-    service.app.db
-      .prepare(
-        "INSERT INTO pqr_comments (_id, pqrId, userId, text, statusChange, createdAt) VALUES ('statusChangeXXXXX', ?, ?, '', '2_RESOLVED', 0)",
-      )
-      .run(pqrId, userId);
+    await service.app.store.run(
+      "INSERT INTO pqr_comments (_id, pqrId, userId, text, statusChange, createdAt) VALUES ('statusChangeXXXXX', ?, ?, '', '2_RESOLVED', 0)",
+      pqrId,
+      userId,
+    );
     expect(await client.failure('pqrComments.remove', { objectId: 'statusChangeXXXXX' })).toMatchObject({
       error: 'NOT_ALLOWED',
     });
@@ -171,11 +171,11 @@ describe('request comments', () => {
 
   it('removes the guard’s own comment whose status change is no status, as the app offers it', async () => {
     const pqrId = byTitle('Trasteo de salida')._id;
-    service.app.db
-      .prepare(
-        "INSERT INTO pqr_comments (_id, pqrId, userId, text, statusChange, createdAt) VALUES ('otherChangeXXXXXX', ?, ?, '', 'REVISADO', 0)",
-      )
-      .run(pqrId, userId);
+    await service.app.store.run(
+      "INSERT INTO pqr_comments (_id, pqrId, userId, text, statusChange, createdAt) VALUES ('otherChangeXXXXXX', ?, ?, '', 'REVISADO', 0)",
+      pqrId,
+      userId,
+    );
     await client.call('pqrComments.remove', { objectId: 'otherChangeXXXXXX' });
     expect((await comments(pqrId)).map((c) => c._id)).not.toContain('otherChangeXXXXXX');
   });

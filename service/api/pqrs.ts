@@ -2,13 +2,13 @@ import { textFields, tooLongMessage } from '../../src/contract/textLimits.js';
 import { id, integer, object, string } from '../ddp/check.js';
 import { invalid, notAllowed, notFound } from '../ddp/MethodError.js';
 import type { MethodTable } from '../ddp/MethodTable.js';
-import { one, run, type Row } from '../store/statements.js';
+import type { Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
 import { createOnce, insertOnce } from './createOnce.js';
 import { requireRecordCondo, requireUser, worksFor } from './access.js';
 import { defineCondoList, defineNamedQuery, defineRecordDetail } from './namedQueries.js';
 import { compact, dateOf, ejsonObject, personRef, unitRef } from './records.js';
-import { publicUrl, rewriteRichText, storedUrl } from './urls.js';
+import { publicUrl, rewriteRichText, storedRichText } from './urls.js';
 
 // Residents' requests (petitions, complaints, exit and construction permits) and their comments. The
 // guard reads requests and comments on them; the staff's status changes arrive as comments too.
@@ -84,13 +84,13 @@ function typedLength(text: string): number {
 }
 
 export function registerPqrs(methods: MethodTable, app: AppContext): void {
-  const { db } = app;
+  const { store } = app;
 
-  function requirePqr(userId: string, pqrId: string): Row {
+  async function requirePqr(userId: string, pqrId: string): Promise<Row> {
     const missing = () => notFound('No encontramos la solicitud.');
-    const row = one(db, 'SELECT _id, condoId FROM pqrs WHERE _id = ?', pqrId);
+    const row = await store.one('SELECT _id, condoId FROM pqrs WHERE _id = ?', pqrId);
     if (!row) throw missing();
-    requireRecordCondo(app, userId, row.condoId, missing);
+    await requireRecordCondo(app, userId, row.condoId, missing);
     return row;
   }
 
@@ -105,66 +105,74 @@ export function registerPqrs(methods: MethodTable, app: AppContext): void {
 
   // Comments read as a conversation: oldest first, the composer below the last one.
   const commentsParams = object({ limit: integer({ min: 1 }), pqrId: id() });
-  const commentsOf = (userId: string, pqrId: string): boolean => {
-    const pqr = one(db, 'SELECT condoId FROM pqrs WHERE _id = ?', pqrId);
-    return pqr !== undefined && worksFor(app, userId, String(pqr.condoId));
+  const commentsOf = async (userId: string, pqrId: string): Promise<boolean> => {
+    const pqr = await store.one('SELECT condoId FROM pqrs WHERE _id = ?', pqrId);
+    return pqr !== undefined && (await worksFor(app, userId, String(pqr.condoId)));
   };
   defineNamedQuery(methods, 'named_query_pqrCommentsQuery', commentsParams, {
     list: async (caller, { limit, pqrId }) => {
-      if (!commentsOf(requireUser(caller), pqrId)) return [];
+      if (!(await commentsOf(requireUser(caller), pqrId))) return [];
       const rows = await app.reads.all(
         `${COMMENT_SELECT} WHERE c.pqrId = ? ORDER BY c.createdAt, c._id LIMIT ?`,
         [pqrId, Math.min(limit, MAX_COMMENTS)],
       );
       return rows.map((r) => commentOut(r, caller.baseUrl));
     },
-    count: (caller, { pqrId }) => {
-      if (!commentsOf(requireUser(caller), pqrId)) return 0;
-      return Number(one(db, 'SELECT count(*) AS n FROM pqr_comments WHERE pqrId = ?', pqrId)?.n);
+    count: async (caller, { pqrId }) => {
+      if (!(await commentsOf(requireUser(caller), pqrId))) return 0;
+      return Number((await store.one('SELECT count(*) AS n FROM pqr_comments WHERE pqrId = ?', pqrId))?.n);
     },
   });
 
   methods.defineCreating(
     'pqrComments.create',
     object({ pqrId: id(), text: string({ max: MAX_COMMENT_DOCUMENT }) }),
-    (caller, { pqrId, text }, ids) => {
+    async (caller, { pqrId, text }, ids) => {
       const userId = requireUser(caller);
-      requirePqr(userId, pqrId);
+      await requirePqr(userId, pqrId);
       if (!isRichText(text)) throw invalid('INVALID_COMMENT', 'El comentario no tiene un formato válido.');
       const typed = typedLength(text);
       if (typed > textFields.pqrComment.max)
         throw invalid('TEXT_TOO_LONG', tooLongMessage(textFields.pqrComment, typed));
-      createOnce(db, { table: 'pqr_comments', ownerColumn: 'userId' }, ids, userId, (commentId) =>
-        insertOnce(
-          db,
-          `INSERT INTO pqr_comments (_id, pqrId, userId, text, statusChange, createdAt) VALUES (?, ?, ?, ?, NULL, ?)
+      await createOnce(
+        store,
+        { table: 'pqr_comments', ownerColumn: 'userId' },
+        ids,
+        userId,
+        async (tx, commentId) =>
+          insertOnce(
+            tx,
+            `INSERT INTO pqr_comments (_id, pqrId, userId, text, statusChange, createdAt) VALUES (?, ?, ?, ?, NULL, ?)
            ON CONFLICT(_id) DO NOTHING`,
-          commentId,
-          pqrId,
-          userId,
-          rewriteRichText(text, (src) => storedUrl(db, src)),
-          app.now(),
-        ),
+            commentId,
+            pqrId,
+            userId,
+            await storedRichText(tx, text),
+            app.now(),
+          ),
       );
     },
   );
 
-  methods.define('pqrComments.remove', [object({ objectId: id() })] as const, (caller, { objectId }) => {
-    const userId = requireUser(caller);
-    const comment = one(
-      db,
-      'SELECT c.userId, c.statusChange, p.condoId FROM pqr_comments c JOIN pqrs p ON p._id = c.pqrId WHERE c._id = ?',
-      objectId,
-    );
-    const missing = () => notFound('No encontramos el comentario.');
-    if (!comment) throw missing();
-    requireRecordCondo(app, userId, comment.condoId, missing);
-    if (comment.userId !== userId)
-      throw notAllowed('NOT_ALLOWED', 'Solo puedes eliminar tus propios comentarios.');
-    // A recorded status change stays; a value that is no status is shown, and removed, as a comment.
-    if ((PQR_STATUSES as readonly unknown[]).includes(comment.statusChange)) {
-      throw notAllowed('NOT_ALLOWED', 'Los cambios de estado de una solicitud no se pueden eliminar.');
-    }
-    run(db, 'DELETE FROM pqr_comments WHERE _id = ?', objectId);
-  });
+  methods.define(
+    'pqrComments.remove',
+    [object({ objectId: id() })] as const,
+    async (caller, { objectId }) => {
+      const userId = requireUser(caller);
+      const comment = await store.one(
+        'SELECT c.userId, c.statusChange, p.condoId FROM pqr_comments c JOIN pqrs p ON p._id = c.pqrId WHERE c._id = ?',
+        objectId,
+      );
+      const missing = () => notFound('No encontramos el comentario.');
+      if (!comment) throw missing();
+      await requireRecordCondo(app, userId, comment.condoId, missing);
+      if (comment.userId !== userId)
+        throw notAllowed('NOT_ALLOWED', 'Solo puedes eliminar tus propios comentarios.');
+      // A recorded status change stays; a value that is no status is shown, and removed, as a comment.
+      if ((PQR_STATUSES as readonly unknown[]).includes(comment.statusChange)) {
+        throw notAllowed('NOT_ALLOWED', 'Los cambios de estado de una solicitud no se pueden eliminar.');
+      }
+      await store.run('DELETE FROM pqr_comments WHERE _id = ?', objectId);
+    },
+  );
 }

@@ -71,9 +71,9 @@ async function contextOf(client: TestClient, condoId: string): Promise<Omit<Ctx,
   return { condoId, unitId: units[0]._id, pqrId: pqrs[0]._id };
 }
 
-const rows = (service: TestService, table: string): number =>
-  Number((service.app.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n);
-const counts = (service: TestService, tables: string[]) => tables.map((t) => rows(service, t));
+const rows = async (service: TestService, table: string): Promise<number> =>
+  Number((await service.app.store.one(`SELECT count(*) AS n FROM ${table}`))?.n);
+const counts = (service: TestService, tables: string[]) => Promise.all(tables.map((t) => rows(service, t)));
 const added = (before: number[], after: number[]) => after.map((n, i) => n - before[i]);
 
 /** A call's whole answer: its result, or the error as it came over the wire. */
@@ -108,7 +108,7 @@ describe('a save tried again with the same seed', () => {
   describe.each(creating)('$method', ({ method, tables, params }) => {
     it('stores one record and answers both tries alike, on one connection and on a new one', async () => {
       const p = params({ ...ctx, docNumber: newDoc() });
-      const before = counts(service, tables);
+      const before = await counts(service, tables);
       const answers = [
         await answerOf(first.callSeeded('seed-one', method, p)),
         await answerOf(first.callSeeded('seed-one', method, p)),
@@ -117,28 +117,28 @@ describe('a save tried again with the same seed', () => {
       ];
       expect(answers[0]).toEqual({ result: undefined });
       expect(answers).toEqual([answers[0], answers[0], answers[0]]);
-      expect(added(before, counts(service, tables))).toEqual(tables.map(() => 1));
+      expect(added(before, await counts(service, tables))).toEqual(tables.map(() => 1));
     });
 
     it('stores one record for two tries racing on two connections', async () => {
       const p = params({ ...ctx, docNumber: newDoc() });
-      const before = counts(service, tables);
+      const before = await counts(service, tables);
       const answers = await Promise.all([
         answerOf(first.callSeeded('seed-race', method, p)),
         answerOf(second.callSeeded('seed-race', method, p)),
       ]);
       expect(answers).toEqual([{ result: undefined }, { result: undefined }]);
-      expect(added(before, counts(service, tables))).toEqual(tables.map(() => 1));
+      expect(added(before, await counts(service, tables))).toEqual(tables.map(() => 1));
     });
 
     it('stores a record per call without a seed, and per seed', async () => {
       const p = params({ ...ctx, docNumber: newDoc() });
-      const before = rows(service, tables[0]);
+      const before = await rows(service, tables[0]);
       await first.call(method, p);
       await first.call(method, p);
       await first.callSeeded('seed-a', method, p);
       await first.callSeeded('seed-b', method, p);
-      expect(rows(service, tables[0]) - before).toBe(4);
+      expect((await rows(service, tables[0])) - before).toBe(4);
     });
   });
 
@@ -146,7 +146,7 @@ describe('a save tried again with the same seed', () => {
     const porter = await guardClient(service, PORTER);
     const porterCtx = await contextOf(porter.client, porter.condos[0]._id);
     try {
-      const before = rows(service, 'mail_records');
+      const before = await rows(service, 'mail_records');
       await first.callSeeded(
         'shared-seed',
         'mailRecords.create',
@@ -157,7 +157,7 @@ describe('a save tried again with the same seed', () => {
         'mailRecords.create',
         creating[0].params({ ...porterCtx, docNumber: '' }),
       );
-      expect(rows(service, 'mail_records') - before).toBe(2);
+      expect((await rows(service, 'mail_records')) - before).toBe(2);
       const porterPage = (await porter.client.call('named_query_mailRecordsCondoQuery', {
         skip: 0,
         limit: 1,
@@ -170,15 +170,15 @@ describe('a save tried again with the same seed', () => {
   });
 
   it('writes after a refused try: the seed names the save, not its first outcome', async () => {
-    const before = rows(service, 'mail_records');
+    const before = await rows(service, 'mail_records');
     const p = creating[0].params({ ...ctx, docNumber: '' });
     const refused = await answerOf(
       first.callSeeded('seed-fixed', 'mailRecords.create', { ...p, name: '   ' }),
     );
     expect(refused).toMatchObject({ error: { error: 'INVALID_NAME' } });
-    expect(rows(service, 'mail_records')).toBe(before);
+    expect(await rows(service, 'mail_records')).toBe(before);
     await first.callSeeded('seed-fixed', 'mailRecords.create', p);
-    expect(rows(service, 'mail_records')).toBe(before + 1);
+    expect(await rows(service, 'mail_records')).toBe(before + 1);
   });
 
   it.each([
@@ -186,12 +186,12 @@ describe('a save tried again with the same seed', () => {
     ['an empty text', ''],
     ['a text too long', 'x'.repeat(201)],
   ])('refuses a seed that is %s as "Match failed", storing nothing', async (_, seed) => {
-    const before = rows(service, 'mail_records');
+    const before = await rows(service, 'mail_records');
     const answer = await answerOf(
       first.callSeeded(seed, 'mailRecords.create', creating[0].params({ ...ctx, docNumber: '' })),
     );
     expect(answer).toMatchObject({ error: { error: 400, reason: 'Match failed' } });
-    expect(rows(service, 'mail_records')).toBe(before);
+    expect(await rows(service, 'mail_records')).toBe(before);
   });
 });
 
@@ -206,7 +206,7 @@ describe('a save tried again after the service restarted', () => {
         const answers = [];
         for (const { method, params } of creating)
           answers.push(await answerOf(client.callSeeded(`restart-${method}`, method, params(c))));
-        const n = creating.map(({ tables }) => counts(service, tables));
+        const n = await Promise.all(creating.map(({ tables }) => counts(service, tables)));
         await client.close();
         await service.stop();
         return { answers, n };

@@ -95,34 +95,40 @@ const createParams = object({
 });
 
 export function registerSecurityRecords(methods: MethodTable, app: AppContext): void {
-  const { db } = app;
+  const { store } = app;
 
-  methods.defineCreating('securityRecords.create', createParams, (caller, p, ids) => {
+  methods.defineCreating('securityRecords.create', createParams, async (caller, p, ids) => {
     const userId = requireUser(caller);
-    requireCondo(app, userId, p.condoId);
-    createOnce(db, { table: 'security_records', ownerColumn: 'guardId' }, ids, userId, (recordId) => {
-      const unit = p.unitId ? requireUnit(app, userId, p.unitId, p.condoId) : undefined;
-      // The answers are kept in the order the form gave them (the detail shows them so); the photo's
-      // address is kept in the form the service stores its pictures in.
-      const data: Record<string, string> = {};
-      for (const [key, value] of Object.entries(p.data))
-        data[key] = isUrlKey(key) && value ? storedUrl(db, value) : value;
-      const imageURL = data.imageURL || null;
-      insertOnce(
-        db,
-        `INSERT INTO security_records (_id, condoId, unitId, guardId, type, data, imageURL, createdAt, search)
+    await requireCondo(app, userId, p.condoId);
+    await createOnce(
+      store,
+      { table: 'security_records', ownerColumn: 'guardId' },
+      ids,
+      userId,
+      async (tx, recordId) => {
+        const unit = p.unitId ? await requireUnit(app, userId, p.unitId, p.condoId, tx) : undefined;
+        // The answers are kept in the order the form gave them (the detail shows them so); the photo's
+        // address is kept in the form the service stores its pictures in.
+        const data: Record<string, string> = {};
+        for (const [key, value] of Object.entries(p.data))
+          data[key] = isUrlKey(key) && value ? await storedUrl(tx, value) : value;
+        const imageURL = data.imageURL || null;
+        await insertOnce(
+          tx,
+          `INSERT INTO security_records (_id, condoId, unitId, guardId, type, data, imageURL, createdAt, search)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(_id) DO NOTHING`,
-        recordId,
-        p.condoId,
-        unit ? unit._id : null,
-        userId,
-        p.type,
-        stringify(data),
-        imageURL,
-        app.now(),
-        securitySearchText(p.type, data, unit ? String(unit.fullNameWithStructure) : undefined),
-      );
-    });
+          recordId,
+          p.condoId,
+          unit ? unit._id : null,
+          userId,
+          p.type,
+          stringify(data),
+          imageURL,
+          app.now(),
+          securitySearchText(p.type, data, unit ? String(unit.fullNameWithStructure) : undefined),
+        );
+      },
+    );
   });
 
   const records = { table: 'security_records', alias: 'r', select: RECORD_SELECT, out: securityRecordOut };

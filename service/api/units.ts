@@ -1,7 +1,8 @@
 import { id, object } from '../ddp/check.js';
 import { notFound } from '../ddp/MethodError.js';
 import type { MethodTable } from '../ddp/MethodTable.js';
-import { one, type Row } from '../store/statements.js';
+import type { Row } from '../store/statements.js';
+import type { Queryable } from '../store/store.js';
 import type { AppContext } from './AppContext.js';
 import { requireCondo, requireRecordCondo, requireUser } from './access.js';
 import { defineNamedQuery } from './namedQueries.js';
@@ -19,11 +20,17 @@ export function unitRecord(row: Row): Record<string, unknown> {
 }
 
 /** The unit, which must belong to the condo (when one is given) and to a condo the guard works for. */
-export function requireUnit(app: AppContext, userId: string, unitId: string, condoId?: string): Row {
+export async function requireUnit(
+  app: AppContext,
+  userId: string,
+  unitId: string,
+  condoId?: string,
+  q: Queryable = app.store,
+): Promise<Row> {
   const missing = () => notFound('No encontramos la unidad. Es posible que haya sido eliminada.');
-  const unit = one(app.db, 'SELECT * FROM units WHERE _id = ?', unitId);
+  const unit = await q.one('SELECT * FROM units WHERE _id = ?', unitId);
   if (!unit || (condoId !== undefined && unit.condoId !== condoId)) throw missing();
-  requireRecordCondo(app, userId, unit.condoId, missing);
+  await requireRecordCondo(app, userId, unit.condoId, missing, q);
   return unit;
 }
 
@@ -31,13 +38,13 @@ export function registerUnits(methods: MethodTable, app: AppContext): void {
   const params = object({ condoId: id() });
   defineNamedQuery(methods, 'named_query_unitsQuery', params, {
     list: async (caller, { condoId }) => {
-      requireCondo(app, requireUser(caller), condoId);
+      await requireCondo(app, requireUser(caller), condoId);
       const rows = await app.reads.all('SELECT * FROM units WHERE condoId = ? ORDER BY ord, _id', [condoId]);
       return rows.map(unitRecord);
     },
-    count: (caller, { condoId }) => {
-      requireCondo(app, requireUser(caller), condoId);
-      return Number(one(app.db, 'SELECT count(*) AS n FROM units WHERE condoId = ?', condoId)?.n);
+    count: async (caller, { condoId }) => {
+      await requireCondo(app, requireUser(caller), condoId);
+      return Number((await app.store.one('SELECT count(*) AS n FROM units WHERE condoId = ?', condoId))?.n);
     },
   });
 }

@@ -1,5 +1,4 @@
-import { one } from '../store/statements.js';
-import type { Db } from '../store/openStore.js';
+import type { Queryable } from '../store/store.js';
 
 // Pictures the service holds are stored by path ("/files/<key>/<name>", "/images/defaults/user.png")
 // and handed out as full addresses on the host each client reached the service through, so the same
@@ -18,7 +17,7 @@ const FILE_PATH = /^\/files\/([A-Za-z0-9]{17})(\/[^/?#]*)?$/;
  * The form in which a picture address sent by a client is stored: an address of one of this service's
  * uploaded files becomes its path (whatever host the client used); anything else is kept as sent.
  */
-export function storedUrl(db: Db, url: string): string {
+export async function storedUrl(q: Queryable, url: string): Promise<string> {
   let parsed: URL;
   try {
     parsed = new URL(url, 'http://relative.invalid');
@@ -27,13 +26,26 @@ export function storedUrl(db: Db, url: string): string {
   }
   const match = FILE_PATH.exec(parsed.pathname);
   if (!match) return url;
-  const file = one(db, 'SELECT key FROM files WHERE key = ?', match[1]);
+  const file = await q.one('SELECT key FROM files WHERE key = ?', match[1]);
   return file ? parsed.pathname : url;
 }
 
 type Json = Record<string, unknown>;
 
 const ADDRESS_MEMBER = /"(?:src|url)"|\\u/;
+
+/** A rich-text document with every address in it in its stored form (`storedUrl`). */
+export async function storedRichText(q: Queryable, text: string): Promise<string> {
+  const addresses: string[] = [];
+  rewriteRichText(text, (address) => {
+    addresses.push(address);
+    return undefined;
+  });
+  if (!addresses.length) return text;
+  const stored = new Map<string, string>();
+  for (const address of addresses) if (!stored.has(address)) stored.set(address, await storedUrl(q, address));
+  return rewriteRichText(text, (address) => stored.get(address));
+}
 
 /**
  * Applies `rewrite` to the address of every picture (`src`) and link (`url`) entity of a rich-text

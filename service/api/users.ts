@@ -3,7 +3,6 @@ import { parse, stringify } from '../ddp/ejson.js';
 import { invalid, MethodError } from '../ddp/MethodError.js';
 import type { MethodTable } from '../ddp/MethodTable.js';
 import { searchableText } from '../store/searchText.js';
-import { one, run } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
 import { requireUser } from './access.js';
 import { ejsonObject, text } from './records.js';
@@ -21,12 +20,15 @@ export const fullNameOf = (profile: Record<string, unknown>): string =>
   [text(profile.firstName), text(profile.lastName)].filter(Boolean).join(' ').trim();
 
 /** The user's document as published to its own connections: no password or token data. */
-export function userDocument(
+export async function userDocument(
   app: AppContext,
   userId: string,
   baseUrl: string,
-): Record<string, unknown> | undefined {
-  const row = one(app.db, 'SELECT emails, profile, phones, createdAt FROM users WHERE _id = ?', userId);
+): Promise<Record<string, unknown> | undefined> {
+  const row = await app.store.one(
+    'SELECT emails, profile, phones, createdAt FROM users WHERE _id = ?',
+    userId,
+  );
   if (!row) return undefined;
   return {
     emails: parse(String(row.emails)),
@@ -60,9 +62,9 @@ const updateSelfParams = object({
 });
 
 export function registerUsers(methods: MethodTable, app: AppContext): void {
-  methods.define('users.updateSelf', [updateSelfParams] as const, (caller, { emails, profile }) => {
+  methods.define('users.updateSelf', [updateSelfParams] as const, async (caller, { emails, profile }) => {
     const userId = requireUser(caller);
-    const row = one(app.db, 'SELECT emails, profile FROM users WHERE _id = ?', userId);
+    const row = await app.store.one('SELECT emails, profile FROM users WHERE _id = ?', userId);
     if (!row) throw new MethodError(401, 'Debes iniciar sesión para continuar.');
 
     if (emails.length === 0)
@@ -79,7 +81,7 @@ export function registerUsers(methods: MethodTable, app: AppContext): void {
         throw invalid('INVALID_EMAIL', `El correo electrónico "${address}" no es válido.`);
       if (seen.has(key)) continue;
       seen.add(key);
-      const owner = one(app.db, 'SELECT userId FROM user_emails WHERE address = ?', key);
+      const owner = await app.store.one('SELECT userId FROM user_emails WHERE address = ?', key);
       if (owner && owner.userId !== userId) {
         throw new MethodError('EMAIL_TAKEN', `El correo electrónico ${address} ya pertenece a otra cuenta.`);
       }
@@ -92,16 +94,15 @@ export function registerUsers(methods: MethodTable, app: AppContext): void {
     for (const key of ['firstName', 'lastName', 'docType', 'gender'] as const) {
       if (profile[key] !== undefined) nextProfile[key] = profile[key];
     }
-    if (profile.avatar !== undefined) nextProfile.avatar = storedUrl(app.db, profile.avatar);
+    if (profile.avatar !== undefined) nextProfile.avatar = await storedUrl(app.store, profile.avatar);
     if (profile.docNumber !== undefined) nextProfile.docNumber = String(profile.docNumber);
     if (profile.birthdate !== undefined && !Number.isNaN(profile.birthdate.getTime())) {
       nextProfile.birthdate = profile.birthdate;
     }
     const fullName = fullNameOf(nextProfile);
 
-    app.db.transaction(() => {
-      run(
-        app.db,
+    await app.store.transaction(async (tx) => {
+      await tx.run(
         'UPDATE users SET emails = ?, profile = ?, fullName = ?, search = ? WHERE _id = ?',
         stringify(nextEmails),
         stringify(nextProfile),
@@ -109,16 +110,15 @@ export function registerUsers(methods: MethodTable, app: AppContext): void {
         searchableText(fullName),
         userId,
       );
-      run(app.db, 'DELETE FROM user_emails WHERE userId = ?', userId);
+      await tx.run('DELETE FROM user_emails WHERE userId = ?', userId);
       for (const e of nextEmails) {
-        run(
-          app.db,
+        await tx.run(
           'INSERT INTO user_emails (address, userId) VALUES (?, ?)',
           e.address.toLowerCase(),
           userId,
         );
       }
-    })();
+    });
 
     // Every connection of the account sees the change (the avatar in the top bar follows it).
     for (const session of app.sessions.forUser(userId)) {
@@ -132,9 +132,9 @@ export function registerUsers(methods: MethodTable, app: AppContext): void {
   methods.define(
     'users.forgetDevice',
     [object({ pushToken: string({ max: 4096 }) })] as const,
-    (caller, { pushToken }) => {
+    async (caller, { pushToken }) => {
       const userId = requireUser(caller);
-      run(app.db, 'DELETE FROM devices WHERE pushToken = ? AND userId = ?', pushToken, userId);
+      await app.store.run('DELETE FROM devices WHERE pushToken = ? AND userId = ?', pushToken, userId);
     },
   );
 }

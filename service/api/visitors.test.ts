@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { one } from '../store/statements.js';
 import {
   allPages,
   guardClient,
@@ -126,7 +125,9 @@ describe('visitor entries and exits', () => {
       type: 'VISITOR',
     });
     expect(((await latest()).visitor as Rec)._id).toBe((row.visitor as Rec)._id);
-    expect(one(service.app.db, "SELECT count(*) AS n FROM visitors WHERE docKey = '52111222'")?.n).toBe(1);
+    expect(
+      (await service.app.store.one("SELECT count(*) AS n FROM visitors WHERE docKey = '52111222'"))?.n,
+    ).toBe(1);
   });
 
   it.each([

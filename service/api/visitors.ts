@@ -3,7 +3,7 @@ import { boolean, fieldText, id, literal, number, object, optional, string, unio
 import { invalid, notFound } from '../ddp/MethodError.js';
 import type { MethodTable } from '../ddp/MethodTable.js';
 import { searchableText } from '../store/searchText.js';
-import { one, run, type Row } from '../store/statements.js';
+import type { Row } from '../store/statements.js';
 import type { AppContext } from './AppContext.js';
 import { createOnce, insertOnce } from './createOnce.js';
 import { requireCondo, requireRecordCondo, requireUser } from './access.js';
@@ -131,27 +131,30 @@ const createParams = object({
 });
 
 export function registerVisitors(methods: MethodTable, app: AppContext): void {
-  const { db } = app;
+  const { store } = app;
 
-  function requireRecord(userId: string, recordId: string): Row {
+  async function requireRecord(userId: string, recordId: string): Promise<Row> {
     const missing = () => notFound('No encontramos el registro del visitante.');
-    const row = one(db, 'SELECT * FROM visitor_records WHERE _id = ?', recordId);
+    const row = await store.one('SELECT * FROM visitor_records WHERE _id = ?', recordId);
     if (!row) throw missing();
-    requireRecordCondo(app, userId, row.condoId, missing);
+    await requireRecordCondo(app, userId, row.condoId, missing);
     return row;
   }
 
   methods.define(
     'visitors.search',
     [object({ condoId: id(), docNumber: docNumberParam() })] as const,
-    (caller, { condoId, docNumber }) => {
-      requireCondo(app, requireUser(caller), condoId);
+    async (caller, { condoId, docNumber }) => {
+      await requireCondo(app, requireUser(caller), condoId);
       const key = docKey(docNumber);
       if (!key) throw invalid('INVALID_DOCUMENT', 'Ingresa el número de documento del visitante.');
-      const visitor = one(db, 'SELECT * FROM visitors WHERE condoId = ? AND docKey = ?', condoId, key);
+      const visitor = await store.one(
+        'SELECT * FROM visitors WHERE condoId = ? AND docKey = ?',
+        condoId,
+        key,
+      );
       if (!visitor) return {};
-      const invitation = one(
-        db,
+      const invitation = await store.one(
         `${RECORD_SELECT} WHERE r.visitorId = ? AND r.condoId = ? AND r.entryDate IS NULL
            AND (r.expiresAt IS NULL OR r.expiresAt > ?) ORDER BY r.createdAt DESC, r._id DESC LIMIT 1`,
         visitor._id,
@@ -165,87 +168,93 @@ export function registerVisitors(methods: MethodTable, app: AppContext): void {
     },
   );
 
-  methods.defineCreating('visitorRecords.create', createParams, (caller, p, ids) => {
+  methods.defineCreating('visitorRecords.create', createParams, async (caller, p, ids) => {
     const userId = requireUser(caller);
     // A repeated try finds its record (and so its visitor) stored and writes neither again.
-    createOnce(db, { table: 'visitor_records', ownerColumn: 'guardId' }, ids, userId, (recordId) => {
-      const unit = requireUnit(app, userId, p.unitId, p.condoId);
-      const condoId = String(unit.condoId);
-      const now = app.now();
-      const docNumber = p.visitor.docNumber === undefined ? '' : String(p.visitor.docNumber).trim();
-      const key = docKey(docNumber);
-      const imageURL = p.imageURL ? storedUrl(db, p.imageURL) : undefined;
-      const licensePlate = p.licensePlate?.toUpperCase() || undefined;
-      const { deliveryCompanyName } = p;
+    await createOnce(
+      store,
+      { table: 'visitor_records', ownerColumn: 'guardId' },
+      ids,
+      userId,
+      async (tx, recordId) => {
+        const unit = await requireUnit(app, userId, p.unitId, p.condoId, tx);
+        const condoId = String(unit.condoId);
+        const now = app.now();
+        const docNumber = p.visitor.docNumber === undefined ? '' : String(p.visitor.docNumber).trim();
+        const key = docKey(docNumber);
+        const imageURL = p.imageURL ? await storedUrl(tx, p.imageURL) : undefined;
+        const licensePlate = p.licensePlate?.toUpperCase() || undefined;
+        const { deliveryCompanyName } = p;
 
-      let visitor: Row | undefined;
-      if (p.visitorId) {
-        visitor = one(db, 'SELECT * FROM visitors WHERE _id = ?', p.visitorId);
-        if (!visitor || visitor.condoId !== condoId) throw notFound('No encontramos al visitante.');
-      } else {
-        if (!key) throw invalid('INVALID_DOCUMENT', 'Ingresa el número de documento del visitante.');
-        // A visitor the search did not find (or could not be asked about) may still be known by the number.
-        visitor = one(db, 'SELECT * FROM visitors WHERE condoId = ? AND docKey = ?', condoId, key);
-        if (!visitor) {
-          const fullName = p.visitor.fullName;
-          if (!fullName) throw invalid('INVALID_NAME', 'Escribe el nombre completo del visitante.');
-          visitor = {
-            _id: ids.idFor(userId, 'visitor'),
-            condoId,
-            docType: p.visitor.docType?.trim() || 'CC',
-            docNumber,
-            docKey: key,
-            fullName,
-            imageURL: null,
-            createdAt: now,
-          };
-          run(
-            db,
-            `INSERT INTO visitors (_id, condoId, docType, docNumber, docKey, fullName, imageURL, createdAt)
-             VALUES (@_id, @condoId, @docType, @docNumber, @docKey, @fullName, @imageURL, @createdAt)`,
-            visitor,
-          );
+        let visitor: Row | undefined;
+        if (p.visitorId) {
+          visitor = await tx.one('SELECT * FROM visitors WHERE _id = ?', p.visitorId);
+          if (!visitor || visitor.condoId !== condoId) throw notFound('No encontramos al visitante.');
+        } else {
+          if (!key) throw invalid('INVALID_DOCUMENT', 'Ingresa el número de documento del visitante.');
+          // A visitor the search did not find (or could not be asked about) may still be known by the number.
+          const known = () => tx.one('SELECT * FROM visitors WHERE condoId = ? AND docKey = ?', condoId, key);
+          visitor = await known();
+          if (!visitor) {
+            const fullName = p.visitor.fullName;
+            if (!fullName) throw invalid('INVALID_NAME', 'Escribe el nombre completo del visitante.');
+            // Another save may store the same number between the look-up and this insert (on another
+            // process): the unique document index keeps one visitor, and this save takes that one.
+            await tx.run(
+              `INSERT INTO visitors (_id, condoId, docType, docNumber, docKey, fullName, imageURL, createdAt)
+             VALUES (?, ?, ?, ?, ?, ?, NULL, ?) ON CONFLICT (condoId, docKey) DO NOTHING`,
+              ids.idFor(userId, 'visitor'),
+              condoId,
+              p.visitor.docType?.trim() || 'CC',
+              docNumber,
+              key,
+              fullName,
+              now,
+            );
+            visitor = await known();
+            if (!visitor) throw new Error('the visitor just stored was not found');
+          }
         }
-      }
-      if (imageURL) run(db, 'UPDATE visitors SET imageURL = ? WHERE _id = ?', imageURL, visitor._id);
-      insertOnce(
-        db,
-        `INSERT INTO visitor_records (_id, condoId, unitId, visitorId, type, guardId, entryDate, createdAt,
+        if (imageURL) await tx.run('UPDATE visitors SET imageURL = ? WHERE _id = ?', imageURL, visitor._id);
+        await insertOnce(
+          tx,
+          `INSERT INTO visitor_records (_id, condoId, unitId, visitorId, type, guardId, entryDate, createdAt,
            licensePlate, parkingNumber, comments, deliveryCompanyName, imageURL, scanned, isDelivery, search)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(_id) DO NOTHING`,
-        recordId,
-        condoId,
-        unit._id,
-        visitor._id,
-        p.type,
-        userId,
-        now,
-        now,
-        licensePlate ?? null,
-        p.parkingNumber ?? null,
-        p.comments ?? '',
-        deliveryCompanyName ?? null,
-        imageURL ?? null,
-        p.scanned === undefined ? null : p.scanned ? 1 : 0,
-        p.type === 'DELIVERY' ? 1 : 0,
-        visitorSearchText({
-          fullName: String(visitor.fullName),
-          docNumber: String(visitor.docNumber),
-          unitName: String(unit.fullNameWithStructure),
-          licensePlate,
-          type: p.type,
-          deliveryCompanyName,
-        }),
-      );
-    });
+          recordId,
+          condoId,
+          unit._id,
+          visitor._id,
+          p.type,
+          userId,
+          now,
+          now,
+          licensePlate ?? null,
+          p.parkingNumber ?? null,
+          p.comments ?? '',
+          deliveryCompanyName ?? null,
+          imageURL ?? null,
+          p.scanned === undefined ? null : p.scanned ? 1 : 0,
+          p.type === 'DELIVERY' ? 1 : 0,
+          visitorSearchText({
+            fullName: String(visitor.fullName),
+            docNumber: String(visitor.docNumber),
+            unitName: String(unit.fullNameWithStructure),
+            licensePlate,
+            type: p.type,
+            deliveryCompanyName,
+          }),
+        );
+      },
+    );
   });
 
   methods.define(
     'visitorRecords.updateEntry',
     [object({ objectId: id(), comments: optional(fieldText(textFields.visitorComments)) })] as const,
-    (caller, { objectId, comments }) => {
+    async (caller, { objectId, comments }) => {
       const userId = requireUser(caller);
-      const record = requireRecord(userId, objectId);
+      const record = await requireRecord(userId, objectId);
       if (record.entryDate !== null)
         throw invalid('ALREADY_ENTERED', 'El ingreso de este visitante ya fue registrado.');
       const now = app.now();
@@ -255,8 +264,7 @@ export function registerVisitors(methods: MethodTable, app: AppContext): void {
           'Esta invitación ya venció. Registra el ingreso como una visita nueva.',
         );
       }
-      run(
-        db,
+      await store.run(
         'UPDATE visitor_records SET entryDate = ?, guardId = ?, comments = coalesce(?, comments) WHERE _id = ? AND entryDate IS NULL',
         now,
         userId,
@@ -269,15 +277,14 @@ export function registerVisitors(methods: MethodTable, app: AppContext): void {
   methods.define(
     'visitorRecords.updateExit',
     [object({ objectId: id() })] as const,
-    (caller, { objectId }) => {
+    async (caller, { objectId }) => {
       const userId = requireUser(caller);
-      const record = requireRecord(userId, objectId);
+      const record = await requireRecord(userId, objectId);
       if (record.entryDate === null)
         throw invalid('NOT_ENTERED', 'Este visitante todavía no ha registrado su ingreso.');
       if (record.exitDate !== null)
         throw invalid('ALREADY_EXITED', 'La salida de este visitante ya fue registrada.');
-      run(
-        db,
+      await store.run(
         'UPDATE visitor_records SET exitDate = ?, exitGuardId = ? WHERE _id = ? AND exitDate IS NULL',
         app.now(),
         userId,

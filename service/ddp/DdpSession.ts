@@ -28,7 +28,7 @@ export interface SessionHost {
   /** The connection has closed: reads queued for it are dropped. */
   forgetReads?(session: DdpSession): void;
   /** The published document of an account (no password or token data), for this connection's address. */
-  userDocument(userId: string, baseUrl: string): Record<string, unknown> | undefined;
+  userDocument(userId: string, baseUrl: string): Promise<Record<string, unknown> | undefined>;
   /** Called whenever a connection's logged-in account changes (also to none when it closes). */
   loginChanged(session: DdpSession, previous: string | undefined, next: string | undefined): void;
 }
@@ -187,16 +187,21 @@ export class DdpSession implements Caller, Inbox {
     if (this.flow.bufferedBytes > 0) this.socket.terminate();
   }
 
-  setLogin(userId: string | undefined, tokenHash?: string): void {
+  /**
+   * Sets the connection's login; a new account's document is read first (a logout reads nothing and
+   * takes effect at once), and is sent before anything the caller sends after this resolves.
+   */
+  async setLogin(userId: string | undefined, tokenHash?: string): Promise<void> {
+    const fields =
+      userId && userId !== this.userId
+        ? ((await this.host.userDocument(userId, this.baseUrl)) ?? {})
+        : undefined;
     const previous = this.userId;
     this.userId = userId;
     this.tokenHash = userId ? tokenHash : undefined;
     if (previous === userId) return;
     if (previous) this.send({ msg: 'removed', collection: 'users', id: previous });
-    if (userId) {
-      const fields = this.host.userDocument(userId, this.baseUrl) ?? {};
-      this.send({ msg: 'added', collection: 'users', id: userId, fields });
-    }
+    if (userId) this.send({ msg: 'added', collection: 'users', id: userId, fields: fields ?? {} });
     this.host.loginChanged(this, previous, userId);
   }
 

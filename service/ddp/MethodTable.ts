@@ -15,7 +15,7 @@ export interface Caller {
   /** Hash of the device id the browser's cookie held at the WebSocket's upgrade, if any. */
   readonly deviceHash?: string;
   /** Logs this connection in as the account (publishing its document), or out when absent. */
-  setLogin(userId: string | undefined, tokenHash?: string): void;
+  setLogin(userId: string | undefined, tokenHash?: string): Promise<void>;
   /** Password login attempts made on this connection, for the rate limit (timestamps, ms). */
   readonly loginAttempts: number[];
 }

@@ -3,22 +3,25 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ID_ALPHABET } from '../store/ids.js';
-import { openStore, type Db } from '../store/openStore.js';
+import type { Db } from '../store/openStore.js';
+import { openSqliteStore, type SqliteStore } from '../store/sqlite/sqliteStore.js';
 import { all, one } from '../store/statements.js';
 import { writeSeed } from './seed.js';
 
 const dirs: string[] = [];
-const stores: Db[] = [];
-const seeded = (size: 'demo' | 'large', now = Date.UTC(2026, 5, 15, 15)) => {
+const stores: SqliteStore[] = [];
+// Written through the store; read back on its SQLite connection (the order of rows as written is
+// SQLite's rowid).
+const seeded = async (size: 'demo' | 'large', now = Date.UTC(2026, 5, 15, 15)): Promise<Db> => {
   const dir = mkdtempSync(join(tmpdir(), 'gatehouse-seed-'));
   dirs.push(dir);
-  const db = openStore(dir);
-  stores.push(db);
-  writeSeed(db, { size, now, demoPassword: 'demo1234', bcryptRounds: 4 });
-  return db;
+  const store = openSqliteStore(dir, 1);
+  stores.push(store);
+  await writeSeed(store, { size, now, demoPassword: 'demo1234', bcryptRounds: 4 });
+  return store.db;
 };
-afterEach(() => {
-  for (const db of stores.splice(0)) db.close();
+afterEach(async () => {
+  for (const store of stores.splice(0)) await store.close();
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
@@ -39,9 +42,9 @@ const TABLES = [
 const count = (db: Db, sql: string, ...params: unknown[]) => Number(one(db, sql, ...params)?.n);
 
 describe('the demo seed', () => {
-  it('is the same data every time (passwords are salted apart)', () => {
-    const a = seeded('demo');
-    const b = seeded('demo');
+  it('is the same data every time (passwords are salted apart)', async () => {
+    const a = await seeded('demo');
+    const b = await seeded('demo');
     for (const table of TABLES) {
       const dump = (db: Db) =>
         all(db, `SELECT * FROM ${table} ORDER BY rowid`).map((r) => ({
@@ -52,8 +55,8 @@ describe('the demo seed', () => {
     }
   });
 
-  it('gives every record a 17-character id of the id alphabet', () => {
-    const db = seeded('demo');
+  it('gives every record a 17-character id of the id alphabet', async () => {
+    const db = await seeded('demo');
     const idPattern = new RegExp(`^[${ID_ALPHABET}]{17}$`);
     for (const table of TABLES.filter((t) => !['user_emails', 'condo_staff'].includes(t))) {
       const ids = all(db, `SELECT _id FROM ${table}`).map((r) => String(r._id));
@@ -64,8 +67,8 @@ describe('the demo seed', () => {
     }
   });
 
-  it('fills the security log for several pages: every field of every form, with and without unit and photo', () => {
-    const db = seeded('demo');
+  it('fills the security log for several pages: every field of every form, with and without unit and photo', async () => {
+    const db = await seeded('demo');
     const [condo] = all(
       db,
       'SELECT condoId, count(*) AS n FROM security_records GROUP BY condoId ORDER BY n DESC',
@@ -101,8 +104,8 @@ describe('the demo seed', () => {
     expect(rows.filter((r) => r.guardId === null)).toHaveLength(1);
   });
 
-  it('holds what the screens need to show: every kind, status and state', () => {
-    const db = seeded('demo');
+  it('holds what the screens need to show: every kind, status and state', async () => {
+    const db = await seeded('demo');
     expect(count(db, 'SELECT count(*) AS n FROM units')).toBeGreaterThanOrEqual(300);
     expect(
       all(db, 'SELECT DISTINCT structure FROM units')
@@ -160,9 +163,9 @@ describe('the demo seed', () => {
     expect(count(db, 'SELECT count(*) AS n FROM users WHERE passwordHash IS NOT NULL')).toBe(2);
   });
 
-  it('holds in every condo permits current, past, future and with a date missing, and documents of every kind', () => {
+  it('holds in every condo permits current, past, future and with a date missing, and documents of every kind', async () => {
     const now = Date.UTC(2026, 5, 15, 15);
-    const db = seeded('demo', now);
+    const db = await seeded('demo', now);
     const parse = (text: unknown) => JSON.parse(String(text)) as Record<string, unknown>;
     for (const { _id } of all(db, 'SELECT _id FROM condos')) {
       const permits = all(
@@ -215,8 +218,8 @@ describe('the demo seed', () => {
   });
 
   // The search index is written with every record, which takes some seconds at this size.
-  it('fills the first condo for benchmarks at the large size', { timeout: 60_000 }, () => {
-    const db = seeded('large');
+  it('fills the first condo for benchmarks at the large size', { timeout: 60_000 }, async () => {
+    const db = await seeded('large');
     const condo = one(db, "SELECT _id FROM condos WHERE name LIKE '%Almendros%'")!._id;
     expect(count(db, 'SELECT count(*) AS n FROM contacts WHERE condoId = ?', condo)).toBe(10_000);
     expect(

@@ -3,8 +3,7 @@ import type { AppContext } from '../api/AppContext.js';
 import type { VisitorType } from '../api/visitors.js';
 import type { SeedSize } from '../config.js';
 import { Prng } from '../store/ids.js';
-import type { Db } from '../store/openStore.js';
-import { one, sql } from '../store/statements.js';
+import type { Store } from '../store/store.js';
 import { moreDemoMail } from './mailSeed.js';
 import {
   COURIERS,
@@ -100,16 +99,16 @@ const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 const apartments = (floors: number[], perFloor: number) =>
   floors.flatMap((f) => range(perFloor).map((i) => `Apto ${f}${String(i + 1).padStart(2, '0')}`));
 
-export function writeSeed(
-  db: Db,
+export async function writeSeed(
+  store: Store,
   opts: { size: SeedSize; now: number; demoPassword: string; bcryptRounds: number },
-): SeedSummary {
+): Promise<SeedSummary> {
   const large = opts.size === 'large';
   const now = Math.floor(opts.now / MINUTE) * MINUTE;
-  const w = new SeedWriter(db, new Prng(SEED), now, opts.demoPassword, opts.bcryptRounds);
+  const w = new SeedWriter(new Prng(SEED), now, opts.demoPassword, opts.bcryptRounds);
   const p = w.prng;
 
-  db.transaction(() => {
+  {
     // Accounts: the two demo guards, a guard without a login here, the condos' administrators.
     const { accounts } = DEMO;
     const guard = w.user({
@@ -335,29 +334,40 @@ export function writeSeed(
 
     // Requests with their permits, descriptions and comments.
     for (const c of condos) seedRequests(w, c, now);
-
-    sql(db, 'INSERT INTO meta (key, value) VALUES (?, ?)').run(
+  }
+  // Every row in one transaction, with the mark that the seed was written.
+  await store.transaction(async (tx) => {
+    await w.writeTo(tx);
+    await tx.run(
+      'INSERT INTO meta (key, value) VALUES (?, ?)',
       'seed',
       JSON.stringify({ size: opts.size, at: now }),
     );
-  })();
+  });
 
   return { size: opts.size, counts: w.counts };
 }
 
 /** Writes the demo data when the store holds no account yet; returns what it wrote. */
-export function seedIfEmpty(app: AppContext): SeedSummary | undefined {
-  const { config, db } = app;
-  if (config.seedSize === 'none') return undefined;
-  if (one(db, 'SELECT 1 FROM users LIMIT 1') || one(db, "SELECT 1 FROM meta WHERE key = 'seed'"))
-    return undefined;
-  const started = Date.now();
-  const summary = writeSeed(db, {
-    size: config.seedSize,
-    now: config.seedTime ?? app.now(),
-    demoPassword: config.demoPassword,
-    bcryptRounds: config.bcryptRounds,
+export function seedIfEmpty(app: AppContext): Promise<SeedSummary | undefined> {
+  const { config, store } = app;
+  if (config.seedSize === 'none') return Promise.resolve(undefined);
+  // Under the store's lock: of processes started together on one store, one looks and seeds, and the
+  // others then find the data there.
+  return store.withLock('seed', async () => {
+    if (
+      (await store.one('SELECT 1 FROM users LIMIT 1')) ||
+      (await store.one("SELECT 1 FROM meta WHERE key = 'seed'"))
+    )
+      return undefined;
+    const started = Date.now();
+    const summary = await writeSeed(store, {
+      size: config.seedSize,
+      now: config.seedTime ?? app.now(),
+      demoPassword: config.demoPassword,
+      bcryptRounds: config.bcryptRounds,
+    });
+    app.log.info(`seeded the demo data (${config.seedSize}) in ${Date.now() - started} ms`);
+    return summary;
   });
-  app.log.info(`seeded the demo data (${config.seedSize}) in ${Date.now() - started} ms`);
-  return summary;
 }

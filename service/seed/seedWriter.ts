@@ -5,15 +5,15 @@ import { mailSearchText } from '../api/mailRecords.js';
 import { securitySearchText } from '../api/securityRecords.js';
 import { hashDigestSync, sha256Hex } from '../accounts/passwords.js';
 import type { Prng } from '../store/ids.js';
-import type { Db } from '../store/openStore.js';
 import { searchableText } from '../store/searchText.js';
-import { sql } from '../store/statements.js';
+import type { Queryable } from '../store/store.js';
 import { FIRST_NAMES, LAST_NAMES, LETTERS, RESIDENT_ROLES } from './names.js';
 import type { SecurityLogEntry } from './securitySeed.js';
 import { DAY, type MailSeedRecord, type PqrSeedRecord, type UnitSeed } from './seedRecords.js';
 
-// Writes the demo records one at a time, each in the form the store keeps it (JSON columns, the
-// searchable text, the listing flags), counting the rows of every table. Made-up names, phones, plates
+// Makes the demo records one at a time, each in the form the store keeps it (JSON columns, the
+// searchable text, the listing flags), counting the rows of every table; `writeTo` then writes them
+// in the order they were made, many rows to a statement. Made-up names, phones, plates
 // and document numbers come from the seed's number generator, so the same seed gives the same data.
 
 export type PhonePattern = string[] | null | 'absent';
@@ -42,12 +42,17 @@ function phone(prng: Prng, format: string): string {
   }
 }
 
+/** Rows of eight columns in one INSERT of the seed (fewer when rows have more columns). */
+const ROWS_PER_INSERT = 200;
+
 export class SeedWriter {
   readonly counts: Record<string, number> = {};
   private readonly passwordHash: string;
 
+  /** The rows made, in order, to be written by `writeTo`. */
+  private readonly rows: { table: string; row: Record<string, unknown> }[] = [];
+
   constructor(
-    private readonly db: Db,
     readonly prng: Prng,
     readonly now: number,
     demoPassword: string,
@@ -57,12 +62,37 @@ export class SeedWriter {
   }
 
   private insert(table: string, row: Record<string, unknown>): void {
-    const keys = Object.keys(row);
-    sql(
-      this.db,
-      `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`,
-    ).run(row);
+    this.rows.push({ table, row });
     this.counts[table] = (this.counts[table] ?? 0) + 1;
+  }
+
+  /**
+   * Writes the rows made so far, in the order they were made (each row's references come before it):
+   * rows of one table with the same columns in a row go into one INSERT of up to `ROWS_PER_INSERT`.
+   */
+  async writeTo(tx: Queryable): Promise<void> {
+    let i = 0;
+    while (i < this.rows.length) {
+      const { table, row } = this.rows[i]!;
+      const keys = Object.keys(row);
+      const columns = keys.join(', ');
+      const batch: Record<string, unknown>[] = [];
+      while (
+        i < this.rows.length &&
+        batch.length < Math.floor(ROWS_PER_INSERT / Math.max(1, keys.length / 8)) &&
+        this.rows[i]!.table === table &&
+        Object.keys(this.rows[i]!.row).join(', ') === columns
+      ) {
+        batch.push(this.rows[i]!.row);
+        i++;
+      }
+      const tuple = `(${keys.map(() => '?').join(', ')})`;
+      await tx.run(
+        `INSERT INTO ${table} (${columns}) VALUES ${batch.map(() => tuple).join(', ')}`,
+        ...batch.flatMap((r) => keys.map((k) => r[k])),
+      );
+    }
+    this.rows.length = 0;
   }
 
   personName(): { firstName: string; lastName: string } {

@@ -21,9 +21,28 @@ export interface TestService extends RunningService {
   stop(): Promise<void>;
 }
 
+/**
+ * The store the test services run on, chosen in one place for every test file: SQLite in each
+ * service's temporary data folder. `TEST_DATABASE_URL` is where another engine's database for the
+ * tests will be named; until the service takes one, a run that names it is refused rather than
+ * quietly run on SQLite.
+ */
+export function testStoreEnv(): Record<string, string> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (url) throw new Error('TEST_DATABASE_URL is set, but the test services run on SQLite only for now');
+  return {};
+}
+
 export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
   const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'gatehouse-test-'));
-  const config = readConfig({ PORT: '0', BCRYPT_ROUNDS: '4', LOG_LEVEL: 'error', DATA_DIR: dataDir, ...env });
+  const config = readConfig({
+    PORT: '0',
+    BCRYPT_ROUNDS: '4',
+    LOG_LEVEL: 'error',
+    DATA_DIR: dataDir,
+    ...testStoreEnv(),
+    ...env,
+  });
   const service = await startService(config, createLogger(config.logLevel));
   return {
     ...service,

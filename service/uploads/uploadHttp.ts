@@ -3,7 +3,6 @@ import type { AppContext } from '../api/AppContext.js';
 import { UPLOADED_FILE_HEADERS } from '../http/securityHeaders.js';
 import { uploadRefused, uploadStored } from '../metrics.js';
 import { ID_ALPHABET, ID_LENGTH } from '../store/ids.js';
-import { one, run } from '../store/statements.js';
 import { imageType, looksLike, MAX_UPLOAD_BYTES } from './images.js';
 import { signatureMatches, type SlotTerms } from './signing.js';
 import { uploadQuota } from './uploadQuota.js';
@@ -101,30 +100,33 @@ export async function handleUploadPut(
   if (!quota.allows(terms.userId, body.length, app.now()))
     return answer(res, 429, 'Upload quota of this account used up for this hour');
 
-  const stored = app.db.transaction(() => {
-    if (one(app.db, 'SELECT 1 FROM files WHERE key = ?', key)) return false;
-    run(
-      app.db,
-      'INSERT INTO files (key, userId, type, name, size, data, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      key,
-      terms.userId,
-      type,
-      terms.name,
-      body.length,
-      body,
-      app.now(),
-    );
-    return true;
-  })();
+  // One statement: two PUTs of the same slot at once (on any process) store one file, and the other
+  // is told the slot was used.
+  const stored = await app.store.run(
+    `INSERT INTO files (key, userId, type, name, size, data, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (key) DO NOTHING`,
+    key,
+    terms.userId,
+    type,
+    terms.name,
+    body.length,
+    body,
+    app.now(),
+  );
   if (!stored) return answer(res, 409, 'This slot was already used');
   quota.record(terms.userId, body.length, app.now());
   uploadStored(body.length);
   answer(res, 201, 'Stored');
 }
 
-export function handleFileGet(app: AppContext, req: IncomingMessage, res: ServerResponse, key: string): void {
+export async function handleFileGet(
+  app: AppContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  key: string,
+): Promise<void> {
   const file = KEY.test(key)
-    ? one(app.db, 'SELECT type, size, data FROM files WHERE key = ?', key)
+    ? await app.store.one('SELECT type, size, data FROM files WHERE key = ?', key)
     : undefined;
   if (!file) return answer(res, 404, 'Not found');
   res.writeHead(200, {

@@ -2,7 +2,6 @@ import { id, number, object, optional, string } from '../ddp/check.js';
 import { MethodError, notFound } from '../ddp/MethodError.js';
 import type { MethodTable } from '../ddp/MethodTable.js';
 import { randomId } from '../store/ids.js';
-import { one } from '../store/statements.js';
 import type { AppContext } from '../api/AppContext.js';
 import { requireCondo, requireUser } from '../api/access.js';
 import { EXTENSIONS, imageType, MAX_UPLOAD_BYTES } from './images.js';
@@ -53,7 +52,7 @@ export function registerUploadSlots(methods: MethodTable, app: AppContext): void
         objectId: optional(id()),
       }),
     ] as const,
-    (caller, directiveName, file, options) => {
+    async (caller, directiveName, file, options) => {
       const userId = requireUser(caller);
       const directive = Object.hasOwn(DIRECTIVES, directiveName) ? DIRECTIVES[directiveName] : undefined;
       if (!directive || (options.directive !== undefined && options.directive !== directiveName)) {
@@ -69,9 +68,9 @@ export function registerUploadSlots(methods: MethodTable, app: AppContext): void
       if (directive.pqr && !options.objectId) {
         throw new MethodError(400, 'Match failed', 'Expected string in field argument 3.objectId');
       }
-      if (directive.condo) requireCondo(app, userId, options.condoId!);
+      if (directive.condo) await requireCondo(app, userId, options.condoId!);
       if (directive.pqr) {
-        const pqr = one(app.db, 'SELECT condoId FROM pqrs WHERE _id = ?', options.objectId);
+        const pqr = await app.store.one('SELECT condoId FROM pqrs WHERE _id = ?', options.objectId);
         if (!pqr || pqr.condoId !== options.condoId) throw notFound('No encontramos la solicitud.');
       }
       const type = imageType(file.type);

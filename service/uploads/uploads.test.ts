@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGNING_KEY_FILE } from '../server.js';
-import { one } from '../store/statements.js';
 import { guardClient, PORTER, startTestService, type TestClient, type TestService } from '../test/support.js';
 import { MAX_UPLOAD_BYTES } from './images.js';
 
@@ -42,7 +41,7 @@ const slot = (size: number, type = 'image/jpeg', name = 'foto visitante.jpg') =>
 const put = (url: string, body: Buffer | Uint8Array, type = 'image/jpeg') =>
   fetch(url, { method: 'PUT', headers: { 'Content-Type': type }, body });
 
-const storedFiles = () => Number(one(service.app.db, 'SELECT count(*) AS n FROM files')?.n);
+const storedFiles = async () => Number((await service.app.store.one('SELECT count(*) AS n FROM files'))?.n);
 
 /** A PUT whose body is sent in chunks, without a Content-Length. */
 function putChunked(url: string, chunks: Buffer[], type = 'image/jpeg'): Promise<number> {
@@ -120,13 +119,13 @@ describe('upload slots', () => {
     ['an empty body', async (s) => (await put(s.upload, Buffer.alloc(0))).status],
   ])('refuses a PUT with %s with a 4xx, storing nothing', async (_, send) => {
     const s = await slot(JPEG.length);
-    const before = storedFiles();
+    const before = await storedFiles();
     const status = await send(s);
     if (status !== -1) {
       expect(status).toBeGreaterThanOrEqual(400);
       expect(status).toBeLessThan(500);
     }
-    expect(storedFiles()).toBe(before);
+    expect(await storedFiles()).toBe(before);
     expect((await fetch(s.download)).status).toBe(404);
   });
 

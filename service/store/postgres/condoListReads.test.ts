@@ -9,7 +9,8 @@ import {
   type ReadOptions,
 } from '../../api/condoListReads.js';
 import { writeSeed } from '../../seed/seed.js';
-import { openStore, type Db } from '../openStore.js';
+import type { Db } from '../openStore.js';
+import { openSqliteStore, type SqliteStore } from '../sqlite/sqliteStore.js';
 import { searchedList } from '../searchIndex.js';
 import { searchTerms } from '../searchText.js';
 import { all, type Row } from '../statements.js';
@@ -88,6 +89,7 @@ type Engine = {
 
 describe.skipIf(!testDatabaseUrl)('condo list reads on PostgreSQL', () => {
   let dir: string;
+  let sqliteStore: SqliteStore;
   let db: Db;
   let database: TestDatabase;
   let store: PostgresStore;
@@ -97,8 +99,9 @@ describe.skipIf(!testDatabaseUrl)('condo list reads on PostgreSQL', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'gatehouse-pgreads-'));
-    db = openStore(dir);
-    writeSeed(db, {
+    sqliteStore = openSqliteStore(dir);
+    db = sqliteStore.db;
+    await writeSeed(sqliteStore, {
       size: 'demo',
       now: Date.UTC(2026, 0, 15, 15),
       demoPassword: 'demo1234',
@@ -132,7 +135,7 @@ describe.skipIf(!testDatabaseUrl)('condo list reads on PostgreSQL', () => {
   afterAll(async () => {
     await store?.close();
     await database?.drop();
-    db?.close();
+    await sqliteStore?.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
