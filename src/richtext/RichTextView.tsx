@@ -2,8 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { RichTextDocument } from './RichTextDocument';
 import { RichTextBlockView } from './RichTextBlockView';
-import { orderedNumbers } from './orderedNumbers';
-import { parseRichText } from './parseRichText';
+import { blockNumbers, readRichText } from './parseRichText';
 import { richTextStyles } from './richTextStyles';
 import { toRichTextDocument } from './toRichTextDocument';
 
@@ -54,12 +53,12 @@ function useDrawnCount(content: unknown, total: number): number {
  */
 export function RichTextView({ text, document, style, testID = 'richtext' }: RichTextViewProps) {
   const content = useMemo(() => {
-    if (text !== undefined && text !== null) return parseRichText(text);
+    if (text !== undefined && text !== null) return readRichText(text);
     const given = document ? toRichTextDocument(document) : null;
     return given ? ({ kind: 'document', document: given } as const) : null;
   }, [text, document]);
   const numbers = useMemo(
-    () => (content?.kind === 'document' ? orderedNumbers(content.document.blocks) : []),
+    () => (content?.kind === 'document' ? blockNumbers(content.document.blocks) : []),
     [content],
   );
   const total = content?.kind === 'document' ? content.document.blocks.length : 0;

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { CondoContext } from '../../app/CondoContext';
 import { EmptyState } from '../../components/EmptyState';
@@ -7,6 +7,7 @@ import { Theme } from '../../components/Theme';
 import type { Id, Pqr } from '../../contract/records';
 import { illustrations } from '../../images';
 import type { ScreenBaseProps } from '../../platform/navigation/types';
+import { readRichTextSoon } from '../../richtext/parseRichText';
 import { RichTextView } from '../../richtext/RichTextView';
 import { ErrorView } from '../../server/ErrorView';
 import { NamedQuery } from '../../server/NamedQuery';
@@ -66,6 +67,10 @@ const GAP = 16;
 
 function PQRDetailBody({ pqr = {}, isLoading, pqrId, condoId, userId }: BodyProps) {
   const { scroll, onScroll, reveal } = useRevealInScroll();
+  // While the record is fetched, the description of the copy it was opened with (the list's) is read,
+  // so that a long one is ready when the answer brings the same text.
+  const waitingMessage = isLoading ? pqr.message : undefined;
+  useEffect(() => readRichTextSoon(waitingMessage), [waitingMessage]);
   if (isLoading) return <PqrDetailSkeleton />;
   if (!pqr._id) return <NotFound pqrId={pqrId} />;
   const kind = permitKindOf(pqr.category);
