@@ -7,6 +7,7 @@ import { requireUser } from '../api/access.js';
 import { loginFailed, loginHeldBack } from '../metrics.js';
 import { createLoginGate, type PasswordTry } from './loginGate.js';
 import { digestMatches, hashDigest, hashToken } from './passwords.js';
+import { textFields } from '../../src/contract/textLimits.js';
 
 // Accounts over DDP: "login" (e-mail and password digest, or a resume token), "logout" and
 // "changePassword", answering with the errors standard DDP clients know.
@@ -17,7 +18,10 @@ const digestSchema = object({
   digest: string({ pattern: /^[0-9a-fA-F]{64}$/ }),
   algorithm: literal('sha-256'),
 });
-const passwordLogin = object({ user: object({ email: string({ max: 320 }) }), password: digestSchema });
+const passwordLogin = object({
+  user: object({ email: string({ max: textFields.loginEmail.max }) }),
+  password: digestSchema,
+});
 const resumeLogin = object({ resume: string({ max: 200, nonEmpty: true }) });
 
 // The same answer for an unknown address, an account without password and a wrong password.

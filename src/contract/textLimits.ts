@@ -28,6 +28,8 @@ export const textFields = {
   /** The text the guard types in a request's comment box (the document built from it is longer). */
   pqrComment: field(50_000, 'el comentario'),
   searchText: field(200, 'la búsqueda'),
+  /** The e-mail address typed at the login (the longest an address may be). */
+  loginEmail: field(320, 'el correo electrónico'),
 } as const satisfies Record<string, TextField>;
 
 /** The answers of the security log's forms by their key, as a refusal names them. */

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registerScreens } from '../../app/registry';
 import { installSettings, deriveSettings } from '../../app/settings';
+import { textFields } from '../../contract/textLimits';
 import type { FakeAlerts } from '../../platform/fake/FakeAlerts';
 import { installFakePlatform } from '../../platform/fake/installFakePlatform';
 import type { ReactNavigationKit } from '../../platform/navigation/NavigationKit';
@@ -63,6 +64,11 @@ describe('Login', () => {
     await act(async () => {});
     expect(attempts).toEqual([]);
     expect(alerts.shown).toEqual([]);
+  });
+
+  it('takes no longer an address than the service does', async () => {
+    await showLogin();
+    expect(email().maxLength).toBe(textFields.loginEmail.max);
   });
 
   it('sends the address exactly as typed, capitals included, and clears the marks', async () => {

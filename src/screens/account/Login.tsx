@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ScreenIds } from '../../app/screenIds';
+import { textFields } from '../../contract/textLimits';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Theme, isSmallDevice } from '../../components/Theme';
 import { appLogo } from '../../images';
@@ -91,6 +92,7 @@ export function Login(_props: ScreenBaseProps) {
           testID="login-email"
           value={email}
           onChangeText={setEmail}
+          maxLength={textFields.loginEmail.max}
           placeholder="Correo Electrónico"
           placeholderTextColor={emailError ? Theme.red : Theme.muted}
           keyboardType={EMAIL_KEYBOARD}
