@@ -1,9 +1,7 @@
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type RequestListener } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { registerAccounts, removeExpiredTokens } from './accounts/accounts.js';
 import { deviceHashOf } from './accounts/deviceMarks.js';
@@ -32,13 +30,13 @@ import { checkUpgrade, refuseUpgrade } from './http/upgradeGuard.js';
 import { createLogger, type Logger } from './log.js';
 import { collectProcessMetrics, watchService } from './metrics.js';
 import { seedIfEmpty, type SeedSummary } from './seed/seed.js';
-import { randomSecret } from './store/ids.js';
 import { FairReads } from './store/fairReads.js';
 import { openConfiguredStore } from './store/openConfiguredStore.js';
 import type { Store } from './store/store.js';
 import { httpsCredentials } from './tls/httpsCredentials.js';
 import { sharePort } from './tls/sharedPort.js';
 import { handleAuthorityDownload, handlePlainRequest } from './tls/trustPage.js';
+import { storedSigningKey } from './uploads/signing.js';
 import { registerUploadSlots } from './uploads/uploadSlots.js';
 
 export interface RunningService {
@@ -55,28 +53,7 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-export const SIGNING_KEY_FILE = 'upload-signing.key';
-
-/**
- * The upload signing key: the setting, else the one kept in the data folder (made on first start). A
- * key file left empty (a stop between creating and writing it) counts as none: signing with an empty
- * key would let anyone make slots. A new key is written whole under another name, then moved in place.
- */
-function signingKey(config: Config): Buffer {
-  if (config.uploadSigningKey) return Buffer.from(config.uploadSigningKey, 'utf8');
-  const file = join(config.dataDir, SIGNING_KEY_FILE);
-  try {
-    const kept = readFileSync(file, 'utf8').trim();
-    if (kept) return Buffer.from(kept, 'utf8');
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
-  }
-  const key = randomSecret();
-  const fresh = `${file}.${process.pid}.new`;
-  writeFileSync(fresh, key + '\n', { mode: 0o600 });
-  renameSync(fresh, file);
-  return Buffer.from(key, 'utf8');
-}
+export { SIGNING_KEY_FILE } from './store/sqlite/sqliteStore.js';
 
 export function createMethods(app: AppContext): MethodTable {
   const methods = new MethodTable();
@@ -128,7 +105,9 @@ async function serveOn(
     log,
     sessions,
     sendBudget: new SendBudget(config.sendBufferTotalBytes),
-    signingKey: signingKey(config),
+    signingKey: config.uploadSigningKey
+      ? Buffer.from(config.uploadSigningKey, 'utf8')
+      : await storedSigningKey(store),
     now: () => Date.now(),
   };
   await removeExpiredTokens(app);

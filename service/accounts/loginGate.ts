@@ -63,7 +63,8 @@ export function createLoginGate(
       if (waitMs > 0) return { held: true, waitMs };
       // Each count checks again, in its own statement, that its key may try: a try that another
       // (on any process) made wait between the look and the count is held back after all.
-      if (!(await byAccount.attempt(t.account, now))) return { held: true, waitMs: Math.max(1, await waitFor()) };
+      if (!(await byAccount.attempt(t.account, now)))
+        return { held: true, waitMs: Math.max(1, await waitFor()) };
       if (!(await byAddress.attempt(t.address, now))) {
         await byAccount.undo(t.account);
         return { held: true, waitMs: Math.max(1, await waitFor()) };

@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPostgresStore } from '../store/postgres/postgresStore.js';
-import { testDatabase, testDatabaseUrl, withoutCluster, type TestDatabase } from '../store/postgres/testDatabase.js';
+import {
+  testDatabase,
+  testDatabaseUrl,
+  withoutCluster,
+  type TestDatabase,
+} from '../store/postgres/testDatabase.js';
 import { openSqliteStore } from '../store/sqlite/sqliteStore.js';
 import type { Store } from '../store/store.js';
 import { StoredLoginLimiter } from './loginLimiter.js';
