@@ -3,7 +3,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { registerAccounts, removeExpiredTokens } from './accounts/accounts.js';
+import { registerAccounts, removeExpiredTokens, watchLogins } from './accounts/accounts.js';
 import { deviceHashOf } from './accounts/deviceMarks.js';
 import type { AppContext } from './api/AppContext.js';
 import { registerCondos } from './api/condos.js';
@@ -113,6 +113,7 @@ async function serveOn(
   await removeExpiredTokens(app);
   const seeded = await seedIfEmpty(app);
   const methods = createMethods(app);
+  const unwatchLogins = watchLogins(app);
   const route = createRouter(app);
   collectProcessMetrics();
   /** Serving guards: from the moment it listens until a stop begins. */
@@ -264,6 +265,7 @@ async function serveOn(
       const deadline = Date.now() + config.stopTimeoutMs;
       const until = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
       clearInterval(heartbeat);
+      unwatchLogins();
       clearInterval(certificateCheck);
       // No new connections; idle HTTP ones close now, busy ones once their request is answered.
       const allClosed = new Promise<void>((resolve) => listener.close(() => resolve()));

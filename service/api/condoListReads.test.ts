@@ -288,6 +288,8 @@ describe('the index and counts follow the writes (SQLite)', () => {
       DROP TABLE list_changes;
       DROP TABLE searched_counts;
       DROP TABLE login_devices;
+      DROP TABLE login_failures;
+      DROP INDEX files_user_time;
       PRAGMA user_version = 1;
     `);
     migrate(db);
