@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { spawnService, type ChildService } from '../test/childService.js';
-import { allPages, GUARD, TestClient } from '../test/support.js';
+import { allPages, GUARD, onPostgres, sqliteOnly, TestClient } from '../test/support.js';
 import { BackupError, restoreStore } from './backups.js';
 import { STORE_FILE } from './openStore.js';
 import { migrations } from './schema.js';
@@ -47,7 +47,7 @@ async function securityTitles(wsUrl: string, condoId: string): Promise<Set<strin
   return new Set(rows.map((r) => r.data.title));
 }
 
-describe('backup and restore', () => {
+describe.skipIf(onPostgres)(`${sqliteOnly}: backup and restore`, () => {
   it('copy the store while saves stream in, and put it back with every save acknowledged before', async () => {
     const dir = tempDir();
     const service = await spawnService({ DATA_DIR: dir });
