@@ -1,6 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LogFormat, LogLevel } from './log.js';
+import { isProxyEntry } from './http/clientAddress.js';
 import { defaultReadWorkers } from './store/readPool.js';
 
 // The service's settings, from environment variables. Nothing secret has a built-in value: the upload
@@ -41,6 +42,11 @@ export interface Config {
   loginAttempts: { max: number; windowMs: number };
   /** Failed password logins across connections: free tries per account and per client address. */
   loginFailures: { perAccount: number; perAddress: number; baseWaitMs: number; maxWaitMs: number };
+  /**
+   * The proxies (addresses and CIDR ranges) whose `X-Forwarded-For` names the client; from anyone else
+   * the header is ignored.
+   */
+  trustedProxies: string[];
   /** Browser origins besides the service's own whose pages may open the DDP WebSocket. */
   allowedOrigins: string[];
   /** What one DDP connection may hold: bytes waiting to be sent, calls waiting to run. */
@@ -195,6 +201,15 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       throw new ConfigError(`ALLOWED_ORIGINS must list origins such as https://host:port (not "${text}")`);
     allowedOrigins.push(url.origin);
   }
+  const trustedProxies = (env.TRUSTED_PROXIES ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const badProxy = trustedProxies.find((entry) => !isProxyEntry(entry));
+  if (badProxy)
+    throw new ConfigError(
+      `TRUSTED_PROXIES must list addresses or CIDR ranges such as 10.0.0.0/8 (not "${badProxy}")`,
+    );
   const logLevel = (env.LOG_LEVEL || 'info') as LogLevel;
   if (!['debug', 'info', 'warn', 'error', 'silent'].includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be debug, info, warn, error or silent (it is "${env.LOG_LEVEL}")`);
@@ -227,6 +242,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       maxWaitMs: 15 * 60 * 1000,
     },
     allowedOrigins,
+    trustedProxies,
     connectionLimits: {
       maxBufferedBytes: integerSetting(env, 'SEND_BUFFER_KB', 1024, 16, 1024 * 1024) * 1024,
       maxQueuedCalls: integerSetting(env, 'MAX_QUEUED_CALLS', 100, 1, 100_000),

@@ -20,7 +20,8 @@ import { DdpSession } from './ddp/DdpSession.js';
 import { MAX_FRAME_BYTES } from './ddp/frameShape.js';
 import { MethodTable } from './ddp/MethodTable.js';
 import { SessionRegistry } from './ddp/SessionRegistry.js';
-import { limitConnectionsPerAddress } from './http/addressLimit.js';
+import { AddressCount, limitConnectionsPerAddress } from './http/addressLimit.js';
+import { clientAddress, trustedProxies } from './http/clientAddress.js';
 import { hostOf } from './http/hostHeader.js';
 import { handleOps } from './http/opsEndpoints.js';
 import { createRouter } from './http/router.js';
@@ -118,7 +119,10 @@ async function serveOn(
   collectProcessMetrics();
   /** Serving guards: from the moment it listens until a stop begins. */
   let phase: 'starting' | 'ready' | 'stopping' = 'starting';
+  const proxies = trustedProxies(config.trustedProxies);
+  const clientOf = (req: IncomingMessage) => clientAddress(req, proxies);
   const ops = {
+    clientOf,
     notReady: () => (phase === 'ready' ? store.notReady() : Promise.resolve(phase)),
     metricsToken: config.metricsToken,
   };
@@ -152,7 +156,9 @@ async function serveOn(
     });
   const shared = secure && plain ? sharePort(secure, plain, config.headersTimeoutMs) : undefined;
   const listener = shared?.listener ?? http;
-  limitConnectionsPerAddress(listener, config.maxConnectionsPerAddress, log);
+  limitConnectionsPerAddress(listener, config.maxConnectionsPerAddress, log, proxies);
+  // The WebSockets a trusted proxy forwards, capped per client address as direct connections are.
+  const forwardedConnections = new AddressCount(config.maxConnectionsPerAddress);
 
   let port = config.port;
   // Published addresses follow the host the client reached the service through, unless a public URL is set.
@@ -189,8 +195,18 @@ async function serveOn(
       refuseUpgrade(socket, verdict.status, verdict.text);
       return;
     }
+    const { address, forwarded } = clientOf(req);
+    if (forwarded && !forwardedConnections.take(address)) {
+      log.warn(`connections from ${address} refused: ${config.maxConnectionsPerAddress} already open`);
+      return refuseUpgrade(socket, 429, 'Too many connections from this address');
+    }
+    let counted = forwarded;
+    const release = () => {
+      if (counted) forwardedConnections.release(address);
+      counted = false;
+    };
+    socket.once('close', release);
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const address = req.socket.remoteAddress ?? '';
       const session = new DdpSession(ws, host, baseUrlOf(req), address, deviceHashOf(req));
       const connection = session.sessionId;
       const opened = Date.now();

@@ -22,6 +22,15 @@ export interface TestService extends RunningService {
   stop(): Promise<void>;
 }
 
+/**
+ * Whether this run of the service's tests is the one on PostgreSQL (the test project `service-pg`,
+ * run when TEST_DATABASE_URL names the test cluster); the other runs on SQLite.
+ */
+export const onPostgres = process.env.TEST_STORE === 'postgres' && testDatabaseUrl !== undefined;
+
+/** For the title of the tests that are about the SQLite store itself, skipped on PostgreSQL. */
+export const sqliteOnly = 'the SQLite store';
+
 /** The databases made for the test services of this test file, by the data folder they go with. */
 const databases = new Map<string, Promise<TestDatabase>>();
 
@@ -32,7 +41,7 @@ const databases = new Map<string, Promise<TestDatabase>>();
  * started again on the same folder (a restart) finds the same data, a new folder a new database.
  */
 export async function testStoreEnv(dataDir: string): Promise<Record<string, string>> {
-  if (!testDatabaseUrl) return {};
+  if (!onPostgres) return {};
   let database = databases.get(dataDir);
   if (!database) {
     database = testDatabase();
