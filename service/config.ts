@@ -1,6 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LogFormat, LogLevel } from './log.js';
+import { isProxyEntry } from './http/clientAddress.js';
 import { defaultReadWorkers } from './store/readPool.js';
 
 // The service's settings, from environment variables. Nothing secret has a built-in value: the upload
@@ -21,6 +22,11 @@ export interface Config {
   host: string;
   /** 0 listens on any free port. */
   port: number;
+  /**
+   * The PostgreSQL database the store is kept in (`DATABASE_URL`, a postgres:// URL that may carry a
+   * password: never logged, see `databaseLabel`); when absent, the SQLite store in the data folder.
+   */
+  databaseUrl?: string;
   dataDir: string;
   distDir: string;
   staticDir: string;
@@ -36,6 +42,11 @@ export interface Config {
   loginAttempts: { max: number; windowMs: number };
   /** Failed password logins across connections: free tries per account and per client address. */
   loginFailures: { perAccount: number; perAddress: number; baseWaitMs: number; maxWaitMs: number };
+  /**
+   * The proxies (addresses and CIDR ranges) whose `X-Forwarded-For` names the client; from anyone else
+   * the header is ignored.
+   */
+  trustedProxies: string[];
   /** Browser origins besides the service's own whose pages may open the DDP WebSocket. */
   allowedOrigins: string[];
   /** What one DDP connection may hold: bytes waiting to be sent, calls waiting to run. */
@@ -114,6 +125,37 @@ function httpsSetting(env: Record<string, string | undefined>): HttpsSetting {
   return { mode: 'local', extraNames };
 }
 
+function databaseUrlSetting(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    url = undefined;
+  }
+  // The message never repeats the setting: it may hold a password.
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:'))
+    throw new ConfigError('DATABASE_URL must be a postgres:// address (postgres://user:password@host/db)');
+  if (!url.hostname && !url.searchParams.get('host'))
+    throw new ConfigError('DATABASE_URL must name the database server (postgres://user:password@host/db)');
+  if (url.pathname.length <= 1) throw new ConfigError('DATABASE_URL must name the database (…/db)');
+  return raw.trim();
+}
+
+/**
+ * What a log may say of a database URL: its host, port and database, never the user's password.
+ * "host:5432/gatehouse".
+ */
+export function databaseLabel(databaseUrl: string): string {
+  try {
+    const url = new URL(databaseUrl);
+    const host = url.host || url.searchParams.get('host') || 'localhost';
+    return `${host}/${decodeURIComponent(url.pathname.slice(1))}`;
+  } catch {
+    return 'database';
+  }
+}
+
 export function readConfig(env: Record<string, string | undefined> = process.env): Config {
   const seedSize = (env.SEED_SIZE || 'demo') as SeedSize;
   if (!['demo', 'large', 'none'].includes(seedSize)) {
@@ -159,6 +201,15 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       throw new ConfigError(`ALLOWED_ORIGINS must list origins such as https://host:port (not "${text}")`);
     allowedOrigins.push(url.origin);
   }
+  const trustedProxies = (env.TRUSTED_PROXIES ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const badProxy = trustedProxies.find((entry) => !isProxyEntry(entry));
+  if (badProxy)
+    throw new ConfigError(
+      `TRUSTED_PROXIES must list addresses or CIDR ranges such as 10.0.0.0/8 (not "${badProxy}")`,
+    );
   const logLevel = (env.LOG_LEVEL || 'info') as LogLevel;
   if (!['debug', 'info', 'warn', 'error', 'silent'].includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be debug, info, warn, error or silent (it is "${env.LOG_LEVEL}")`);
@@ -172,6 +223,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   return {
     host: env.HOST || '127.0.0.1',
     port: integerSetting(env, 'PORT', 3000, 0, 65535),
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
     dataDir: resolve(env.DATA_DIR || 'data'),
     distDir: resolve(env.DIST_DIR || resolve(serviceDir, '..', 'dist')),
     staticDir: resolve(serviceDir, 'static'),
@@ -190,6 +242,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       maxWaitMs: 15 * 60 * 1000,
     },
     allowedOrigins,
+    trustedProxies,
     connectionLimits: {
       maxBufferedBytes: integerSetting(env, 'SEND_BUFFER_KB', 1024, 16, 1024 * 1024) * 1024,
       maxQueuedCalls: integerSetting(env, 'MAX_QUEUED_CALLS', 100, 1, 100_000),

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { STORE_FILE } from './store/openStore.js';
 import { spawnService, type ChildService } from './test/childService.js';
-import { GUARD, TestClient } from './test/support.js';
+import { dropTestStore, GUARD, onPostgres, TestClient, testStoreEnv } from './test/support.js';
 
 // The service as a process: what it prints, how it stops, and what a kill in the middle of writing leaves.
 
@@ -16,15 +16,22 @@ const dataDir = () => {
   dirs.push(dir);
   return dir;
 };
+// On the run over PostgreSQL the process gets the database that goes with its data folder.
 const start = async (env: Record<string, string>) => {
-  const s = await spawnService(env);
+  const s = await spawnService({ ...(await testStoreEnv(env.DATA_DIR!)), ...env });
   children.push(s);
   return s;
 };
 
-afterEach(() => {
-  for (const c of children.splice(0)) c.signal('SIGKILL');
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+afterEach(async () => {
+  for (const c of children.splice(0)) {
+    c.signal('SIGKILL');
+    await c.exit;
+  }
+  for (const d of dirs.splice(0)) {
+    rmSync(d, { recursive: true, force: true });
+    await dropTestStore(d);
+  }
 });
 
 describe('the service process', () => {
@@ -95,9 +102,12 @@ describe('the service process', () => {
     await Promise.race([writers, new Promise((r) => setTimeout(r, 500))]);
     expect(acknowledged.length).toBeGreaterThanOrEqual(150);
 
-    const store = new Database(join(dir, STORE_FILE));
-    expect(store.pragma('integrity_check', { simple: true })).toBe('ok');
-    store.close();
+    // The SQLite file itself is whole (PostgreSQL's own files are not the service's to look at).
+    if (!onPostgres) {
+      const store = new Database(join(dir, STORE_FILE));
+      expect(store.pragma('integrity_check', { simple: true })).toBe('ok');
+      store.close();
+    }
 
     const again = await start({ DATA_DIR: dir });
     const reader = await TestClient.open(again.wsUrl);

@@ -1,11 +1,9 @@
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type RequestListener } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { registerAccounts, removeExpiredTokens } from './accounts/accounts.js';
+import { registerAccounts, removeExpiredTokens, watchLogins } from './accounts/accounts.js';
 import { deviceHashOf } from './accounts/deviceMarks.js';
 import type { AppContext } from './api/AppContext.js';
 import { registerCondos } from './api/condos.js';
@@ -22,7 +20,8 @@ import { DdpSession } from './ddp/DdpSession.js';
 import { MAX_FRAME_BYTES } from './ddp/frameShape.js';
 import { MethodTable } from './ddp/MethodTable.js';
 import { SessionRegistry } from './ddp/SessionRegistry.js';
-import { limitConnectionsPerAddress } from './http/addressLimit.js';
+import { AddressCount, limitConnectionsPerAddress } from './http/addressLimit.js';
+import { clientAddress, trustedProxies } from './http/clientAddress.js';
 import { hostOf } from './http/hostHeader.js';
 import { handleOps } from './http/opsEndpoints.js';
 import { createRouter } from './http/router.js';
@@ -32,13 +31,13 @@ import { checkUpgrade, refuseUpgrade } from './http/upgradeGuard.js';
 import { createLogger, type Logger } from './log.js';
 import { collectProcessMetrics, watchService } from './metrics.js';
 import { seedIfEmpty, type SeedSummary } from './seed/seed.js';
-import { randomSecret } from './store/ids.js';
 import { FairReads } from './store/fairReads.js';
-import { openSqliteStore } from './store/sqlite/sqliteStore.js';
+import { openConfiguredStore } from './store/openConfiguredStore.js';
 import type { Store } from './store/store.js';
 import { httpsCredentials } from './tls/httpsCredentials.js';
 import { sharePort } from './tls/sharedPort.js';
 import { handleAuthorityDownload, handlePlainRequest } from './tls/trustPage.js';
+import { storedSigningKey } from './uploads/signing.js';
 import { registerUploadSlots } from './uploads/uploadSlots.js';
 
 export interface RunningService {
@@ -55,28 +54,7 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-export const SIGNING_KEY_FILE = 'upload-signing.key';
-
-/**
- * The upload signing key: the setting, else the one kept in the data folder (made on first start). A
- * key file left empty (a stop between creating and writing it) counts as none: signing with an empty
- * key would let anyone make slots. A new key is written whole under another name, then moved in place.
- */
-function signingKey(config: Config): Buffer {
-  if (config.uploadSigningKey) return Buffer.from(config.uploadSigningKey, 'utf8');
-  const file = join(config.dataDir, SIGNING_KEY_FILE);
-  try {
-    const kept = readFileSync(file, 'utf8').trim();
-    if (kept) return Buffer.from(kept, 'utf8');
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
-  }
-  const key = randomSecret();
-  const fresh = `${file}.${process.pid}.new`;
-  writeFileSync(fresh, key + '\n', { mode: 0o600 });
-  renameSync(fresh, file);
-  return Buffer.from(key, 'utf8');
-}
+export { SIGNING_KEY_FILE } from './store/sqlite/sqliteStore.js';
 
 export function createMethods(app: AppContext): MethodTable {
   const methods = new MethodTable();
@@ -103,7 +81,22 @@ export async function startService(
 ): Promise<RunningService> {
   const credentials = await httpsCredentials(config, log);
   const scheme = credentials ? 'https' : 'http';
-  const store: Store = openSqliteStore(config.dataDir, config.readWorkers);
+  const store: Store = await openConfiguredStore(config, log);
+  try {
+    return await serveOn(store, config, log, credentials, scheme);
+  } catch (e) {
+    await store.close().catch(() => {});
+    throw e;
+  }
+}
+
+async function serveOn(
+  store: Store,
+  config: Config,
+  log: Logger,
+  credentials: Awaited<ReturnType<typeof httpsCredentials>>,
+  scheme: 'http' | 'https',
+): Promise<RunningService> {
   const reads = new FairReads(store.readers);
   const sessions = new SessionRegistry();
   const app: AppContext = {
@@ -113,17 +106,23 @@ export async function startService(
     log,
     sessions,
     sendBudget: new SendBudget(config.sendBufferTotalBytes),
-    signingKey: signingKey(config),
+    signingKey: config.uploadSigningKey
+      ? Buffer.from(config.uploadSigningKey, 'utf8')
+      : await storedSigningKey(store),
     now: () => Date.now(),
   };
   await removeExpiredTokens(app);
   const seeded = await seedIfEmpty(app);
   const methods = createMethods(app);
+  const unwatchLogins = watchLogins(app);
   const route = createRouter(app);
   collectProcessMetrics();
   /** Serving guards: from the moment it listens until a stop begins. */
   let phase: 'starting' | 'ready' | 'stopping' = 'starting';
+  const proxies = trustedProxies(config.trustedProxies);
+  const clientOf = (req: IncomingMessage) => clientAddress(req, proxies);
   const ops = {
+    clientOf,
     notReady: () => (phase === 'ready' ? store.notReady() : Promise.resolve(phase)),
     metricsToken: config.metricsToken,
   };
@@ -157,7 +156,9 @@ export async function startService(
     });
   const shared = secure && plain ? sharePort(secure, plain, config.headersTimeoutMs) : undefined;
   const listener = shared?.listener ?? http;
-  limitConnectionsPerAddress(listener, config.maxConnectionsPerAddress, log);
+  limitConnectionsPerAddress(listener, config.maxConnectionsPerAddress, log, proxies);
+  // The WebSockets a trusted proxy forwards, capped per client address as direct connections are.
+  const forwardedConnections = new AddressCount(config.maxConnectionsPerAddress);
 
   let port = config.port;
   // Published addresses follow the host the client reached the service through, unless a public URL is set.
@@ -194,8 +195,18 @@ export async function startService(
       refuseUpgrade(socket, verdict.status, verdict.text);
       return;
     }
+    const { address, forwarded } = clientOf(req);
+    if (forwarded && !forwardedConnections.take(address)) {
+      log.warn(`connections from ${address} refused: ${config.maxConnectionsPerAddress} already open`);
+      return refuseUpgrade(socket, 429, 'Too many connections from this address');
+    }
+    let counted = forwarded;
+    const release = () => {
+      if (counted) forwardedConnections.release(address);
+      counted = false;
+    };
+    socket.once('close', release);
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const address = req.socket.remoteAddress ?? '';
       const session = new DdpSession(ws, host, baseUrlOf(req), address, deviceHashOf(req));
       const connection = session.sessionId;
       const opened = Date.now();
@@ -270,6 +281,7 @@ export async function startService(
       const deadline = Date.now() + config.stopTimeoutMs;
       const until = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
       clearInterval(heartbeat);
+      unwatchLogins();
       clearInterval(certificateCheck);
       // No new connections; idle HTTP ones close now, busy ones once their request is answered.
       const allClosed = new Promise<void>((resolve) => listener.close(() => resolve()));

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchService } from '../../service/test/serviceProcess.js';
+import { dropTestStore, testStoreEnv } from '../../service/test/support.js';
 
 // Starts the real local service for a browser journey: `tsx service/main.ts` on a free port with its own
 // data folder (a fresh temporary one unless given), resolved once its "listening on" line is out.
@@ -15,6 +16,10 @@ import { launchService } from '../../service/test/serviceProcess.js';
 // `dataDir` is kept, so a test can start the service again on the same data). kill() ends it at once
 // with SIGKILL and keeps everything, as a crash would. tsx runs the service in a child process of its
 // own, so both signals go to the process group started here, reaching the service itself.
+//
+// The store is SQLite in the data folder; with TEST_STORE=postgres and TEST_DATABASE_URL naming the
+// test cluster, each data folder gets a PostgreSQL database of its own instead (kept for a restart on
+// the same folder).
 
 export interface StartedService {
   /** The service's address, e.g. "http://127.0.0.1:41234". */
@@ -35,6 +40,7 @@ export async function startService(
   const service = launchService({
     // STOP_WITH_STDIN: the service also ends when this process goes away without stopping it.
     LOG_LEVEL: 'warn',
+    ...(await testStoreEnv(dataDir)),
     ...opts.env,
     PORT: opts.env?.PORT ?? '0',
     DATA_DIR: dataDir,
@@ -51,9 +57,12 @@ export async function startService(
     throw e;
   });
 
-  const cleanUp = () => {
+  const cleanUp = async () => {
     process.off('exit', killOnExit);
-    if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+    if (ownDir) {
+      rmSync(dataDir, { recursive: true, force: true });
+      await dropTestStore(dataDir);
+    }
   };
 
   return {
@@ -68,7 +77,7 @@ export async function startService(
         await exit;
         clearTimeout(timer);
       }
-      cleanUp();
+      await cleanUp();
     },
     kill() {
       process.off('exit', killOnExit);

@@ -29,6 +29,40 @@ const badCredentials = () => new MethodError(403, 'Something went wrong. Please 
 const loggedOutByServer = () =>
   new MethodError(403, "You've been logged out by the server. Please log in again.");
 
+/** What a process tells every process of the store when logins end (hashes of tokens, never tokens). */
+const LOGINS_ENDED = 'logins-ended';
+type LoginsEnded =
+  /** A logout: the token's sessions end. */
+  | { tokenHash: string }
+  /** A password change: the account's sessions end, but those of the token it was made with. */
+  | { userId: string; except: string | null; keepSession: string };
+
+/** How often each process looks, in memory, for its sessions whose token's time is over. */
+const EXPIRY_CHECK_MS = 500;
+/**
+ * How often each process asks the store whether its sessions' tokens are still there: what ends them
+ * is told at once (`LOGINS_ENDED`), and this catches what a dropped database connection kept from
+ * being heard.
+ */
+const TOKEN_CHECK_MS = 30_000;
+
+/** By service: when each token its sessions logged in with runs out. */
+const expiries = new WeakMap<AppContext, Map<string, number>>();
+const expiriesOf = (app: AppContext) => {
+  let map = expiries.get(app);
+  if (!map) expiries.set(app, (map = new Map()));
+  return map;
+};
+
+/** Logs a session out and closes it: its client reconnects and finds its token refused. */
+function endSession(
+  session: { setLogin(userId: undefined): Promise<void>; close(code: number, reason: string): void },
+  reason: string,
+): void {
+  void session.setLogin(undefined);
+  session.close(1000, reason);
+}
+
 export interface LoginResult {
   id: string;
   token: string;
@@ -64,8 +98,23 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
         expiresAt,
       );
     });
-    await caller.setLogin(userId, hashed);
+    await loggedIn(caller, userId, hashed, expiresAt);
     return { id: userId, token, tokenExpires: new Date(expiresAt) };
+  }
+
+  /**
+   * Logs the connection in with the token, then makes sure the token is still there: a logout or a
+   * password change on another process, between the look-up and now, told its end before this session
+   * held the token, so it is looked at once more here.
+   */
+  async function loggedIn(caller: Caller, userId: string, hashed: string, expiresAt: number): Promise<void> {
+    await caller.setLogin(userId, hashed);
+    // Kept from the moment the session holds the token (what no session holds is forgotten).
+    expiriesOf(app).set(hashed, expiresAt);
+    if (!(await app.store.one('SELECT 1 FROM login_tokens WHERE hashedToken = ?', hashed))) {
+      await caller.setLogin(undefined);
+      throw loggedOutByServer();
+    }
   }
 
   const tooManyRequests = (waitMs: number) => {
@@ -171,7 +220,7 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
     }
     const userId = String(row.userId);
     if (!(await app.store.one('SELECT 1 FROM users WHERE _id = ?', userId))) throw loggedOutByServer();
-    await caller.setLogin(userId, hashed);
+    await loggedIn(caller, userId, hashed, Number(row.expiresAt));
     return { id: userId, token, tokenExpires: new Date(Number(row.expiresAt)) };
   }
 
@@ -199,19 +248,12 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
   });
 
   methods.define('logout', [], async (caller) => {
-    const { userId, tokenHash } = caller;
+    const { tokenHash } = caller;
     if (tokenHash) await app.store.run('DELETE FROM login_tokens WHERE hashedToken = ?', tokenHash);
     await caller.setLogin(undefined);
-    // Other connections that resumed with the same token are logged out too: the token is gone, and
-    // their clients reconnect to find it refused. The account's other logins stay.
-    if (userId && tokenHash) {
-      for (const session of app.sessions.forUser(userId)) {
-        if (session.sessionId !== caller.sessionId && session.tokenHash === tokenHash) {
-          void session.setLogin(undefined);
-          session.close(1000, 'logged out');
-        }
-      }
-    }
+    // Other connections that resumed with the same token, on every process, are logged out too: the
+    // token is gone, and their clients reconnect to find it refused. The account's other logins stay.
+    if (tokenHash) await app.store.notify(LOGINS_ENDED, { tokenHash } satisfies LoginsEnded);
   });
 
   methods.define(
@@ -242,12 +284,12 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
           caller.tokenHash ?? null,
         );
       });
-      for (const session of app.sessions.forUser(userId)) {
-        if (session.sessionId !== caller.sessionId && session.tokenHash !== caller.tokenHash) {
-          void session.setLogin(undefined);
-          session.close(1000, 'password changed');
-        }
-      }
+      // On every process.
+      await app.store.notify(LOGINS_ENDED, {
+        userId,
+        except: caller.tokenHash ?? null,
+        keepSession: caller.sessionId,
+      } satisfies LoginsEnded);
       return { passwordChanged: true };
     },
   );
@@ -256,4 +298,74 @@ export function registerAccounts(methods: MethodTable, app: AppContext): void {
 /** Removes the login tokens whose 90 days are over. */
 export function removeExpiredTokens(app: AppContext): Promise<number> {
   return app.store.run('DELETE FROM login_tokens WHERE expiresAt <= ?', app.now());
+}
+
+/**
+ * Ends this process's sessions whose token is over: when any process tells that its logins ended, at
+ * once when its time runs out, and, now and then,
+ * those whose token the store no longer holds (ended where this process did not hear of it). Gives
+ * the function that stops watching.
+ */
+export function watchLogins(app: AppContext): () => void {
+  const known = expiriesOf(app);
+  // Logins ended on any process (this one included) end this process's sessions that hold them.
+  app.store.listen(LOGINS_ENDED, (payload) => {
+    const ended = payload as Record<string, unknown>;
+    if (typeof ended.tokenHash === 'string') {
+      for (const session of app.sessions.list())
+        if (session.tokenHash === ended.tokenHash) endSession(session, 'logged out');
+    } else if (typeof ended.userId === 'string') {
+      for (const session of app.sessions.forUser(ended.userId))
+        if (session.sessionId !== ended.keepSession && session.tokenHash !== ended.except)
+          endSession(session, 'password changed');
+    }
+  });
+
+  const expiry = setInterval(() => {
+    const now = app.now();
+    const held = new Set<string>();
+    for (const session of app.sessions.list()) {
+      const hash = session.tokenHash;
+      if (!hash || !session.userId) continue;
+      held.add(hash);
+      const expiresAt = known.get(hash);
+      if (expiresAt !== undefined && expiresAt <= now) endSession(session, 'login expired');
+    }
+    for (const hash of known.keys()) if (!held.has(hash)) known.delete(hash);
+  }, EXPIRY_CHECK_MS);
+  expiry.unref();
+
+  let checking = false;
+  const check = setInterval(() => {
+    if (checking) return;
+    checking = true;
+    void checkTokens(app)
+      .catch((e: unknown) => app.log.warn("could not check the sessions' tokens", e))
+      .finally(() => (checking = false));
+  }, TOKEN_CHECK_MS);
+  check.unref();
+  return () => {
+    clearInterval(expiry);
+    clearInterval(check);
+  };
+}
+
+/** Ends the sessions whose token the store no longer holds. */
+async function checkTokens(app: AppContext): Promise<void> {
+  const hashes = [
+    ...new Set(app.sessions.list().flatMap((s) => (s.tokenHash && s.userId ? [s.tokenHash] : []))),
+  ];
+  const asked = new Set(hashes);
+  const kept = new Set<string>();
+  for (let i = 0; i < hashes.length; i += 500) {
+    const part = hashes.slice(i, i + 500);
+    const rows = await app.store.all(
+      `SELECT hashedToken FROM login_tokens WHERE hashedToken IN (${part.map(() => '?').join(', ')})`,
+      ...part,
+    );
+    for (const row of rows) kept.add(String(row.hashedToken));
+  }
+  for (const session of app.sessions.list())
+    if (session.tokenHash && session.userId && asked.has(session.tokenHash) && !kept.has(session.tokenHash))
+      endSession(session, 'logged out');
 }

@@ -1,6 +1,6 @@
 import type { Store } from '../store/store.js';
 import { DeviceMarks } from './deviceMarks.js';
-import { LoginLimiter, type LoginLimitPolicy } from './loginLimiter.js';
+import { StoredLoginLimiter, type LoginLimitPolicy } from './loginLimiter.js';
 
 // Which password tries may be checked: logins and the current password of a password change alike.
 // A try from a device the account knows is held back only by that device's own failures; any other
@@ -8,8 +8,8 @@ import { LoginLimiter, type LoginLimitPolicy } from './loginLimiter.js';
 // moment it is let through (the hash takes a while, and tries side by side must not all pass), until
 // `succeeded` takes it back.
 //
-// The device marks live in the store. The account and address counters sit in memory behind the same
-// two calls, so they can move to the store without changing the callers.
+// The device marks and the account and address counters all live in the store, so every process of
+// one store counts the same tries: a client gains no tries by reaching another process.
 
 export interface PasswordTry {
   /** The key of the account's counter: its id, or the address typed when it names no account. */
@@ -37,8 +37,13 @@ export function createLoginGate(
   const { perAccount, perAddress, baseWaitMs, maxWaitMs } = limits;
   const forgetMs = 60 * 60 * 1000;
   const accountPolicy: LoginLimitPolicy = { free: perAccount, baseWaitMs, maxWaitMs, forgetMs };
-  const byAccount = new LoginLimiter(accountPolicy);
-  const byAddress = new LoginLimiter({ free: perAddress, baseWaitMs, maxWaitMs, forgetMs });
+  const byAccount = new StoredLoginLimiter(store, 'account', accountPolicy);
+  const byAddress = new StoredLoginLimiter(store, 'address', {
+    free: perAddress,
+    baseWaitMs,
+    maxWaitMs,
+    forgetMs,
+  });
   // A device has as many tries of its own as the account has.
   const devices = new DeviceMarks(store, accountPolicy);
 
@@ -49,21 +54,29 @@ export function createLoginGate(
       if (device) {
         if (device.waitMs > 0) return { held: true, waitMs: device.waitMs };
         // Counted for the address's other tries, but the known device is not held back by them.
-        byAddress.attempt(t.address, now);
+        await byAddress.attempt(t.address, now, true);
         return { held: false, knownDevice: true };
       }
-      const waitMs = Math.max(byAccount.waitFor(t.account, now), byAddress.waitFor(t.address, now));
+      const waitFor = async () =>
+        Math.max(await byAccount.waitFor(t.account, now), await byAddress.waitFor(t.address, now));
+      const waitMs = await waitFor();
       if (waitMs > 0) return { held: true, waitMs };
-      byAccount.attempt(t.account, now);
-      byAddress.attempt(t.address, now);
+      // Each count checks again, in its own statement, that its key may try: a try that another
+      // (on any process) made wait between the look and the count is held back after all.
+      if (!(await byAccount.attempt(t.account, now)))
+        return { held: true, waitMs: Math.max(1, await waitFor()) };
+      if (!(await byAddress.attempt(t.address, now))) {
+        await byAccount.undo(t.account);
+        return { held: true, waitMs: Math.max(1, await waitFor()) };
+      }
       return { held: false, knownDevice: false };
     },
 
     async succeeded(t, admission, now, rememberDevice) {
       if (admission.held) return;
-      byAddress.undo(t.address);
+      await byAddress.undo(t.address);
       if (admission.knownDevice && t.userId && t.deviceHash) await devices.succeeded(t.userId, t.deviceHash);
-      else byAccount.succeeded(t.account);
+      else await byAccount.succeeded(t.account);
       if (rememberDevice && t.userId && t.deviceHash) await devices.remember(t.userId, t.deviceHash, now);
     },
   };

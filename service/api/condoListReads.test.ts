@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { onPostgres, sqliteOnly } from '../test/support.js';
 import { writeSeed } from '../seed/seed.js';
 import { migrate, type Db } from '../store/openStore.js';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite/sqliteStore.js';
@@ -161,7 +162,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe("condo list reads (the SQLite engine's SQL)", () => {
+describe.skipIf(onPostgres)(`${sqliteOnly}: condo list reads (the SQLite engine's SQL)`, () => {
   // As the service reads, and each road forced: the index alone, the window of the list's first rows
   // (as if every word were common), and a window too small to hold the page (then the index).
   // The condo as a small one (its size given: the window holds it whole, its texts count it), and
@@ -235,7 +236,7 @@ describe("condo list reads (the SQLite engine's SQL)", () => {
   });
 });
 
-describe('the index and counts follow the writes (SQLite)', () => {
+describe.skipIf(onPostgres)(`${sqliteOnly}: the index and counts follow the writes`, () => {
   const visitors = LISTS[0];
   const mail = LISTS[1];
   const reads = () => condoListReads(listOf(visitors), searchedList(visitors.table));
@@ -288,6 +289,8 @@ describe('the index and counts follow the writes (SQLite)', () => {
       DROP TABLE list_changes;
       DROP TABLE searched_counts;
       DROP TABLE login_devices;
+      DROP TABLE login_failures;
+      DROP INDEX files_user_time;
       PRAGMA user_version = 1;
     `);
     migrate(db);

@@ -1,4 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import type { ClientAddress } from './clientAddress.js';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { METRICS_CONTENT_TYPE, metricsText } from '../metrics.js';
 import { requestTarget } from './requestTarget.js';
@@ -12,6 +13,8 @@ export interface OpsState {
   /** Why the process cannot serve now ("starting", "stopping", "store not ready"), or undefined when it can. */
   notReady(): string | undefined | Promise<string | undefined>;
   metricsToken?: string;
+  /** The client address of a request (see `clientAddress`). */
+  clientOf(req: IncomingMessage): ClientAddress;
 }
 
 function plain(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}) {
@@ -41,13 +44,15 @@ export function metricsAccess(
   authorization: string | undefined,
   remoteAddress: string | undefined,
   token: string | undefined,
+  /** A request a trusted proxy forwarded is never this machine's own, whatever address it names. */
+  forwarded = false,
 ): 200 | 401 | 403 {
   if (token) {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
     if (!match) return 401;
     return timingSafeEqual(digestOf(match[1]), digestOf(token)) ? 200 : 401;
   }
-  return isLoopback(remoteAddress) ? 200 : 403;
+  return !forwarded && isLoopback(remoteAddress) ? 200 : 403;
 }
 
 /** Answers /readyz and /metrics; false for any other address. */
@@ -66,7 +71,13 @@ export function handleOps(req: IncomingMessage, res: ServerResponse, state: OpsS
       plain(res, why ? 503 : 200, body(why ?? 'ready'));
       return;
     }
-    const access = metricsAccess(req.headers.authorization, req.socket.remoteAddress, state.metricsToken);
+    const client = state.clientOf(req);
+    const access = metricsAccess(
+      req.headers.authorization,
+      client.address,
+      state.metricsToken,
+      client.forwarded,
+    );
     if (access === 401) return plain(res, 401, 'Unauthorized', { 'WWW-Authenticate': 'Bearer' });
     if (access === 403) return plain(res, 403, 'Metrics are served to this machine only');
     plain(res, 200, body(await metricsText()), { 'Content-Type': METRICS_CONTENT_TYPE });

@@ -14,7 +14,13 @@ import { requestTarget } from './requestTarget.js';
 
 export type UpgradeVerdict = { ok: true } | { ok: false; status: number; text: string };
 
-const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 403: 'Forbidden', 404: 'Not Found' };
+const STATUS_TEXT: Record<number, string> = {
+  400: 'Bad Request',
+  403: 'Forbidden',
+  404: 'Not Found',
+  429: 'Too Many Requests',
+  503: 'Service Unavailable',
+};
 
 /** An origin in its normal form (scheme, host, port as a browser writes it), or undefined when it is none. */
 export function normalOrigin(text: string): string | undefined {

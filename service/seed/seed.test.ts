@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { onPostgres, sqliteOnly } from '../test/support.js';
 import { ID_ALPHABET } from '../store/ids.js';
 import type { Db } from '../store/openStore.js';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite/sqliteStore.js';
@@ -41,7 +42,7 @@ const TABLES = [
 ];
 const count = (db: Db, sql: string, ...params: unknown[]) => Number(one(db, sql, ...params)?.n);
 
-describe('the demo seed', () => {
+describe.skipIf(onPostgres)(`${sqliteOnly}: the demo seed as written`, () => {
   it('is the same data every time (passwords are salted apart)', async () => {
     const a = await seeded('demo');
     const b = await seeded('demo');

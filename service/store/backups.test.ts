@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { spawnService, type ChildService } from '../test/childService.js';
-import { allPages, GUARD, TestClient } from '../test/support.js';
+import { allPages, GUARD, onPostgres, sqliteOnly, TestClient } from '../test/support.js';
 import { BackupError, restoreStore } from './backups.js';
 import { STORE_FILE } from './openStore.js';
 import { migrations } from './schema.js';
@@ -25,12 +25,12 @@ afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-function tool(name: 'backup' | 'restore', dataDir: string, file: string) {
+function tool(name: 'backup' | 'restore', dataDir: string, file: string, env: Record<string, string> = {}) {
   return new Promise<{ code: number; stdout: string; stderr: string }>((res) => {
     execFile(
       join(root, 'node_modules', '.bin', 'tsx'),
       [`service/tools/${name}.ts`, file],
-      { cwd: root, env: { ...process.env, DATA_DIR: dataDir } },
+      { cwd: root, env: { ...process.env, DATABASE_URL: '', DATA_DIR: dataDir, ...env } },
       (error, stdout, stderr) => res({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
   });
@@ -47,7 +47,27 @@ async function securityTitles(wsUrl: string, condoId: string): Promise<Set<strin
   return new Set(rows.map((r) => r.data.title));
 }
 
-describe('backup and restore', () => {
+describe('backup and restore with DATABASE_URL set', () => {
+  it('say they are for the SQLite store, point to pg_dump and pg_restore, and touch nothing', async () => {
+    const dir = tempDir();
+    const file = join(dir, 'copia.sqlite');
+    const env = { DATABASE_URL: 'postgres://gate:s3cret-word@db.example:5432/gatehouse' };
+    const backup = await tool('backup', dir, file, env);
+    expect(backup.code).toBe(2);
+    expect(backup.stderr).toMatch(/for the SQLite store/);
+    expect(backup.stderr).toContain('db.example:5432/gatehouse');
+    expect(backup.stderr).toMatch(/pg_dump /);
+    writeFileSync(file, 'no es una copia');
+    const restore = await tool('restore', dir, file, env);
+    expect(restore.code).toBe(2);
+    expect(restore.stderr).toMatch(/pg_restore /);
+    for (const out of [backup, restore]) expect(out.stdout + out.stderr).not.toContain('s3cret-word');
+    expect(readFileSync(file, 'utf8')).toBe('no es una copia');
+    expect(() => statSync(join(dir, STORE_FILE))).toThrow();
+  });
+});
+
+describe.skipIf(onPostgres)(`${sqliteOnly}: backup and restore`, () => {
   it('copy the store while saves stream in, and put it back with every save acknowledged before', async () => {
     const dir = tempDir();
     const service = await spawnService({ DATA_DIR: dir });

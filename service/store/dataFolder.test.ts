@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, write
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startTestService } from '../test/support.js';
+import { onPostgres, sqliteOnly, startTestService } from '../test/support.js';
 import { STORE_FILE } from './openStore.js';
 
 // The store holds password and token hashes and every picture: only the service's user may read it.
@@ -12,7 +12,7 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const modeOf = (path: string) => statSync(path).mode & 0o777;
 
-describe('the data folder', () => {
+describe.skipIf(onPostgres)(`${sqliteOnly}: the data folder`, () => {
   it.each([
     ['made new', false],
     ['left open by an older version', true],

@@ -209,4 +209,18 @@ export const migrations: string[] = [
     PRIMARY KEY (userId, deviceHash)
   ) WITHOUT ROWID;
   `,
+  // 6: the wrong password tries per account and per client address, shared by every process of the
+  // store, and the index the hourly upload quota reads an account's recent files by.
+  `
+  CREATE TABLE login_failures (
+    kind TEXT NOT NULL,             -- 'account' (its id, or the address typed) or 'address' (a client's)
+    key TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    lastAt INTEGER NOT NULL,        -- the last try counted
+    blockedUntil INTEGER NOT NULL,  -- no try before then; 0 while tries are free
+    PRIMARY KEY (kind, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX login_failures_lastAt ON login_failures (lastAt);
+  CREATE INDEX files_user_time ON files (userId, createdAt);
+  `,
 ];

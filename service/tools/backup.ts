@@ -1,7 +1,7 @@
-import { readConfig } from '../config.js';
 import { backupStore, BackupError } from '../store/backups.js';
+import { sqliteDataDir } from './sqliteStoreOnly.js';
 
-// `npm run backup -- FILE`: a consistent copy of the store under DATA_DIR, taken while the service
+// `npm run backup -- FILE`: a consistent copy of the SQLite store under DATA_DIR, taken while the service
 // runs (or not), written to FILE with mode 0600.
 
 const target = process.argv[2];
@@ -9,7 +9,7 @@ if (!target) {
   process.stderr.write('Usage: npm run backup -- FILE\n');
   process.exit(2);
 }
-backupStore(readConfig().dataDir, target).then(
+backupStore(sqliteDataDir('backup'), target).then(
   ({ schema, pages }) =>
     process.stdout.write(`backup written: ${target} (schema ${schema}, ${pages} pages)\n`),
   (e: unknown) => {

@@ -5,7 +5,7 @@ import { uploadRefused, uploadStored } from '../metrics.js';
 import { ID_ALPHABET, ID_LENGTH } from '../store/ids.js';
 import { imageType, looksLike, MAX_UPLOAD_BYTES } from './images.js';
 import { signatureMatches, type SlotTerms } from './signing.js';
-import { uploadQuota } from './uploadQuota.js';
+import { quotaAllows } from './uploadQuota.js';
 
 // The HTTP side of the upload slots: PUT /upload/<key>?<signed terms> stores a picture, GET
 // /files/<key>/<name> serves it back. Files live in the store, looked up by key: nothing a client
@@ -96,8 +96,7 @@ export async function handleUploadPut(
   }
   if (body.length === 0) return answer(res, 400, 'Empty body');
   if (!looksLike(type, body)) return answer(res, 415, 'Not a picture of the announced type');
-  const quota = uploadQuota(app);
-  if (!quota.allows(terms.userId, body.length, app.now()))
+  if (!(await quotaAllows(app, terms.userId, body.length, app.now())))
     return answer(res, 429, 'Upload quota of this account used up for this hour');
 
   // One statement: two PUTs of the same slot at once (on any process) store one file, and the other
@@ -114,7 +113,6 @@ export async function handleUploadPut(
     app.now(),
   );
   if (!stored) return answer(res, 409, 'This slot was already used');
-  quota.record(terms.userId, body.length, app.now());
   uploadStored(body.length);
   answer(res, 201, 'Stored');
 }

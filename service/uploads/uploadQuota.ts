@@ -2,42 +2,28 @@ import type { AppContext } from '../api/AppContext.js';
 
 // What one account may upload within an hour (UPLOAD_QUOTA_MB_PER_HOUR): the slot is refused when the
 // announced picture would pass it, and so is the PUT that would. What is already stored stays. The
-// count lives in memory, by account, over a sliding hour: a restart forgets it, which costs at most
-// one more hour's quota and spares the store a scan of its pictures.
+// hour's bytes are read from the stored files themselves (by the index on account and time), so every
+// process of one store sees the same uploads, and a restart forgets none. Two PUTs of one account at
+// the same moment may each find room for itself: the quota is passed by at most those files.
 
 const HOUR_MS = 60 * 60 * 1000;
 
-export class UploadQuota {
-  private readonly stored = new Map<string, { at: number; bytes: number }[]>();
-
-  constructor(private readonly bytesPerHour: number) {}
-
-  /** Bytes the account has stored within the last hour. */
-  used(userId: string, now: number): number {
-    const list = this.stored.get(userId);
-    if (!list) return 0;
-    while (list.length > 0 && list[0].at <= now - HOUR_MS) list.shift();
-    if (list.length === 0) this.stored.delete(userId);
-    return list.reduce((sum, e) => sum + e.bytes, 0);
-  }
-
-  /** Whether `bytes` more fit in the account's hour. */
-  allows(userId: string, bytes: number, now: number): boolean {
-    return this.used(userId, now) + bytes <= this.bytesPerHour;
-  }
-
-  record(userId: string, bytes: number, now: number): void {
-    const list = this.stored.get(userId) ?? [];
-    list.push({ at: now, bytes });
-    this.stored.set(userId, list);
-  }
+/** Bytes the account has stored within the last hour. */
+export async function uploadedWithinHour(app: AppContext, userId: string, now: number): Promise<number> {
+  const row = await app.store.one(
+    'SELECT coalesce(sum(size), 0) AS n FROM files WHERE userId = ? AND createdAt > ?',
+    userId,
+    now - HOUR_MS,
+  );
+  return Number(row?.n ?? 0);
 }
 
-const quotas = new WeakMap<AppContext, UploadQuota>();
-
-/** The service's one quota keeper. */
-export function uploadQuota(app: AppContext): UploadQuota {
-  let quota = quotas.get(app);
-  if (!quota) quotas.set(app, (quota = new UploadQuota(app.config.uploadQuotaBytesPerHour)));
-  return quota;
+/** Whether `bytes` more fit in the account's hour. */
+export async function quotaAllows(
+  app: AppContext,
+  userId: string,
+  bytes: number,
+  now: number,
+): Promise<boolean> {
+  return (await uploadedWithinHour(app, userId, now)) + bytes <= app.config.uploadQuotaBytesPerHour;
 }

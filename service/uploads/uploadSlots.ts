@@ -6,7 +6,7 @@ import type { AppContext } from '../api/AppContext.js';
 import { requireCondo, requireUser } from '../api/access.js';
 import { EXTENSIONS, imageType, MAX_UPLOAD_BYTES } from './images.js';
 import { sign, type SlotTerms } from './signing.js';
-import { uploadQuota } from './uploadQuota.js';
+import { quotaAllows } from './uploadQuota.js';
 
 // "slingshot/uploadRequest2": hands out an upload slot, a short-lived signed PUT address and the
 // address the stored picture will be served at. Each directive says what it is for and who may use it.
@@ -78,7 +78,7 @@ export function registerUploadSlots(methods: MethodTable, app: AppContext): void
       if (file.size <= 0) throw refused('EMPTY_FILE', 'La imagen está vacía.');
       if (file.size > MAX_UPLOAD_BYTES)
         throw refused('FILE_TOO_LARGE', 'La imagen supera el tamaño máximo de 10 MB.');
-      if (!uploadQuota(app).allows(userId, Math.ceil(file.size), app.now()))
+      if (!(await quotaAllows(app, userId, Math.ceil(file.size), app.now())))
         throw refused(
           'UPLOAD_QUOTA_EXCEEDED',
           'Has subido demasiadas imágenes en la última hora. Intenta de nuevo más tarde.',

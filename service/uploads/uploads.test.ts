@@ -257,30 +257,39 @@ describe('upload requests', () => {
 });
 
 describe('the signing key', () => {
-  it('replaces a key file left empty, and keeps the key across restarts', async () => {
+  const slotOf = async (service: TestService) => {
+    const guard = await guardClient(service);
+    const s = (await guard.client.call(
+      'slingshot/uploadRequest2',
+      'usersAssets',
+      { name: 'a.jpg', size: JPEG.length, type: 'image/jpeg' },
+      { folder: 'avatar' },
+    )) as Slot;
+    await guard.client.close();
+    return s;
+  };
+  const putTo = (service: TestService, s: Slot) => {
+    const upload = new URL(s.upload);
+    return put(`${service.url}${upload.pathname}${upload.search}`, JPEG);
+  };
+
+  it('is made once and kept in the store: a key file left empty counts as none, and slots outlive a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'gatehouse-key-'));
     const keyFile = join(dir, SIGNING_KEY_FILE);
     writeFileSync(keyFile, '\n');
     try {
       const first = await startTestService({ DATA_DIR: dir });
-      const key = readFileSync(keyFile, 'utf8').trim();
+      const key = first.app.signingKey.toString('utf8');
       expect(key.length).toBeGreaterThanOrEqual(43);
-      const guard = await guardClient(first);
-      const s = (await guard.client.call(
-        'slingshot/uploadRequest2',
-        'usersAssets',
-        { name: 'a.jpg', size: JPEG.length, type: 'image/jpeg' },
-        { folder: 'avatar' },
-      )) as Slot;
-      await guard.client.close();
+      const s = await slotOf(first);
       await first.stop();
 
       // A slot handed out before the restart is still good after it.
       const second = await startTestService({ DATA_DIR: dir });
       try {
-        expect(readFileSync(keyFile, 'utf8').trim()).toBe(key);
-        const upload = new URL(s.upload);
-        expect((await put(`${second.url}${upload.pathname}${upload.search}`, JPEG)).status).toBe(201);
+        expect(second.app.signingKey.toString('utf8')).toBe(key);
+        expect((await putTo(second, s)).status).toBe(201);
+        expect(readFileSync(keyFile, 'utf8')).toBe('\n');
       } finally {
         await second.stop();
       }
@@ -288,4 +297,25 @@ describe('the signing key', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  // The key file is the SQLite data folder's: a folder from before the store kept the key keeps it.
+  it.skipIf(!!process.env.TEST_DATABASE_URL)(
+    "of a data folder with a key file is that file's, so the slots it signed stay good",
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'gatehouse-key-'));
+      const key = randomBytes(32).toString('base64url');
+      writeFileSync(join(dir, SIGNING_KEY_FILE), key + '\n');
+      try {
+        const service = await startTestService({ DATA_DIR: dir });
+        try {
+          expect(service.app.signingKey.toString('utf8')).toBe(key);
+          expect((await putTo(service, await slotOf(service))).status).toBe(201);
+        } finally {
+          await service.stop();
+        }
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });

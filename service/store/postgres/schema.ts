@@ -392,4 +392,17 @@ export const migrations: string[] = [
     PRIMARY KEY (userId, deviceHash)
   );
   `,
+  // 6: the wrong password tries per account and per client address, and the upload quota's index.
+  `
+  CREATE TABLE login_failures (
+    kind ${T} NOT NULL,
+    key ${T} NOT NULL,
+    failures BIGINT NOT NULL,
+    lastAt BIGINT NOT NULL,
+    blockedUntil BIGINT NOT NULL,
+    PRIMARY KEY (kind, key)
+  );
+  CREATE INDEX login_failures_lastAt ON login_failures (lastAt);
+  CREATE INDEX files_user_time ON files (userId, createdAt);
+  `,
 ];

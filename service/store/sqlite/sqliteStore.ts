@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { EventEmitter } from 'node:events';
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { condoListReads } from '../../api/condoListReads.js';
 import type { Db } from '../db.js';
@@ -186,9 +186,34 @@ export class SqliteStore implements Store {
   }
 }
 
+/**
+ * The file of the data folder that held the upload signing key before the store kept it. A folder that
+ * has one keeps its key (the slots it signed stay good): it becomes the store's key, unless the store
+ * holds one already.
+ */
+export const SIGNING_KEY_FILE = 'upload-signing.key';
+
+function keepSigningKeyFile(db: Db, dataDir: string): void {
+  let kept: string;
+  try {
+    kept = readFileSync(join(dataDir, SIGNING_KEY_FILE), 'utf8').trim();
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw e;
+  }
+  // A file left empty (a stop between creating and writing it) holds no key.
+  if (!kept) return;
+  prepared(
+    db,
+    `INSERT INTO meta (key, value) VALUES ('uploadSigningKey', ?)
+     ON CONFLICT (key) DO UPDATE SET value = excluded.value WHERE meta.value = ''`,
+  ).run(kept);
+}
+
 /** Opens (creating and migrating when needed) the SQLite store of the data folder, with its readers. */
 export function openSqliteStore(dataDir: string, readWorkers?: number): SqliteStore {
   const db = openStore(dataDir);
+  keepSigningKeyFile(db, dataDir);
   const file = join(dataDir, STORE_FILE);
   return new SqliteStore(db, new ReadPool(file, readWorkers), file);
 }
