@@ -14,12 +14,12 @@ import {
   digest,
   dropTestStore,
   GUARD,
+  onPostgres,
   startTestService,
   TestClient,
   testStoreEnv,
   type TestService,
 } from './test/support.js';
-import { testDatabaseUrl } from './store/postgres/testDatabase.js';
 
 // What the operator of the service reads: readiness, metrics and the log.
 
@@ -75,7 +75,7 @@ describe('readiness', () => {
   });
 
   it('asks the store it runs on', async () => {
-    expect(service.app.store.engine).toBe(testDatabaseUrl ? 'postgres' : 'sqlite');
+    expect(service.app.store.engine).toBe(onPostgres ? 'postgres' : 'sqlite');
     expect(await service.app.store.notReady()).toBeUndefined();
   });
 

@@ -78,7 +78,9 @@ describe('a connection that does not take its answers', () => {
       .filter((m) => m.msg === 'result' && String(m.id).startsWith('d'))
       .map((m) => m.id);
     expect(answered).toEqual(Array.from({ length: calls }, (_, i) => `d${i}`));
-    expect(session.flow.readingPaused).toBe(false);
+    // Reading resumes once the service sees its send buffer drained (it polls the buffer): the last
+    // answer may reach the client before that poll.
+    await until(() => !session.flow.readingPaused);
     expect(session.isOpen).toBe(true);
     await client.close();
   }, 30_000);
