@@ -6,10 +6,10 @@ import type { WebSocket } from 'ws';
 // stops handling the frames it has already read (they wait in the connection's inbox, see
 // `frameTurns`), so the queue never passes its cap; it handles and reads again once the client has
 // taken its answers and the queue has shrunk. A client that takes none of its answers for `stalledMs`
-// is dropped. One read of the socket may hold many frames; a client that has sent, in what was read,
-// ten times the calls it may queue is closed with a reason. The bytes waiting over all connections are
-// capped too (`SendBudget`): past that cap no connection's call starts, so no answer is built for
-// clients that do not take what they were already sent.
+// is dropped. One read of the socket may hold many frames; a client whose frames waiting behind its
+// full queue reach, with the queue, ten times the calls it may queue is closed with a reason. The
+// bytes waiting over all connections are capped too (`SendBudget`): past that cap no connection's call
+// starts, so no answer is built for clients that do not take what they were already sent.
 
 export interface ConnectionLimits {
   /** Bytes waiting to be sent beyond which the connection's calls wait and its frames are not read. */
@@ -121,11 +121,14 @@ export class ConnectionFlow {
 
   /**
    * The frames read but not handled yet: past a turn's worth (`overTurn`), reading waits for them.
-   * False when, with the calls queued, they reach the hard cap and the connection is being closed.
+   * False when they wait behind a full queue and, with its calls, reach the hard cap: the connection
+   * is being closed. (Frames that make no calls never fill the queue, so a flood of them is only read
+   * at its own pace.)
    */
   inboxHolds(frames: number, overTurn: boolean): boolean {
     this.inboxFrames = frames;
-    if (frames + this.queued >= HARD_CAP_FACTOR * this.limits.maxQueuedCalls) {
+    const queueFull = this.queued >= this.limits.maxQueuedCalls;
+    if (queueFull && frames + this.queued >= HARD_CAP_FACTOR * this.limits.maxQueuedCalls) {
       this.drop(1008, 'too many calls waiting');
       return false;
     }
