@@ -1,6 +1,6 @@
 import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONNECT, frame, rawWebSocket as openRawWebSocket } from '../test/rawWebSocket.js';
+import { CONNECT, frame, onFrames, rawWebSocket as openRawWebSocket } from '../test/rawWebSocket.js';
 import { guardClient, startTestService, TestClient, type TestService } from '../test/support.js';
 import { MAX_FRAME_BYTES } from './frameShape.js';
 
@@ -147,9 +147,13 @@ describe('a guard typing a search', () => {
   it('gets the text now in the field answered first, and every earlier prefix after it', async () => {
     const { client: guard, condo } = await guardClient(service);
     const condoId = condo('Almendros');
+    const { token } = await guard.login('guardia@demo.co');
+    await guard.close();
     const text = 'lopez 4';
     const prefixes = Array.from({ length: text.length }, (_, i) => text.slice(0, i + 1));
-    const frames: string[] = [];
+    const frames: string[] = [
+      JSON.stringify({ msg: 'method', id: 'l', method: 'login', params: [{ resume: token }] }),
+    ];
     prefixes.forEach((searchText, i) => {
       const params = [{ skip: 0, limit: 20, condoId, searchText }];
       frames.push(
@@ -169,16 +173,23 @@ describe('a guard typing a search', () => {
         }),
       );
     });
-    for (const f of frames) guard.sendRaw(f);
+    // The whole burst in one write, as it is read at once (the app sends every prefix in one go).
+    const socket = await rawWebSocket(false);
+    const log: Record<string, unknown>[] = [];
+    onFrames(socket, (opcode, payload) => {
+      if (opcode === 1) log.push(JSON.parse(payload.toString()) as Record<string, unknown>);
+    });
+    socket.resume();
+    socket.write(Buffer.concat([CONNECT, ...frames.map(frame)]));
     const last = prefixes.length - 1;
-    await guard.next((m) => m.msg === 'result' && m.id === 'p0', 20_000);
-    const order = guard.log.filter((m) => m.msg === 'result').map((m) => String(m.id));
     const ids = prefixes.flatMap((_, i) => [`p${i}`, `c${i}`]);
-    await until(() => ids.every((id) => guard.log.some((m) => m.msg === 'result' && m.id === id)), 20_000);
-    const answered = guard.log.filter((m) => m.msg === 'result' && ids.includes(String(m.id)));
+    await until(() => ids.every((id) => log.some((m) => m.msg === 'result' && m.id === id)), 20_000);
+    const order = log.filter((m) => m.msg === 'result').map((m) => String(m.id));
+    const answered = log.filter((m) => m.msg === 'result' && ids.includes(String(m.id)));
     expect(answered.every((m) => !m.error)).toBe(true);
     expect(order.indexOf(`p${last}`)).toBeLessThan(order.indexOf('p0'));
     const results = answered.map((m) => String(m.id));
     expect(results.slice(0, 2).sort()).toEqual([`c${last}`, `p${last}`]);
+    socket.destroy();
   }, 60_000);
 });

@@ -53,35 +53,43 @@ export function rawWebSocket(port: number, reading: boolean): Promise<Socket> {
   });
 }
 
-/** The code of the close frame the service sends on `socket` (its frames come unmasked). */
+/** Calls `each` with every frame the service sends on `socket` (its frames come unmasked, unfragmented). */
+export function onFrames(socket: Socket, each: (opcode: number, payload: Buffer) => void): () => void {
+  let buffered = Buffer.alloc(0);
+  const onData = (d: Buffer) => {
+    buffered = Buffer.concat([buffered, d]);
+    for (;;) {
+      if (buffered.length < 2) return;
+      let length = buffered[1] & 0x7f;
+      let at = 2;
+      if (length === 126) {
+        if (buffered.length < 4) return;
+        length = buffered.readUInt16BE(2);
+        at = 4;
+      } else if (length === 127) {
+        if (buffered.length < 10) return;
+        length = Number(buffered.readBigUInt64BE(2));
+        at = 10;
+      }
+      if (buffered.length < at + length) return;
+      const opcode = buffered[0] & 0x0f;
+      const payload = buffered.subarray(at, at + length);
+      buffered = buffered.subarray(at + length);
+      each(opcode, payload);
+    }
+  };
+  socket.on('data', onData);
+  return () => socket.off('data', onData);
+}
+
+/** The code of the close frame the service sends on `socket`. */
 export function closeCode(socket: Socket): Promise<number> {
   return new Promise((resolve, reject) => {
-    let buffered = Buffer.alloc(0);
-    const onData = (d: Buffer) => {
-      buffered = Buffer.concat([buffered, d]);
-      for (;;) {
-        if (buffered.length < 2) return;
-        const opcode = buffered[0] & 0x0f;
-        let length = buffered[1] & 0x7f;
-        let at = 2;
-        if (length === 126) {
-          if (buffered.length < 4) return;
-          length = buffered.readUInt16BE(2);
-          at = 4;
-        } else if (length === 127) {
-          if (buffered.length < 10) return;
-          length = Number(buffered.readBigUInt64BE(2));
-          at = 10;
-        }
-        if (buffered.length < at + length) return;
-        if (opcode === 8) {
-          socket.off('data', onData);
-          return resolve(length >= 2 ? buffered.readUInt16BE(at) : 1005);
-        }
-        buffered = buffered.subarray(at + length);
-      }
-    };
-    socket.on('data', onData);
+    const stop = onFrames(socket, (opcode, payload) => {
+      if (opcode !== 8) return;
+      stop();
+      resolve(payload.length >= 2 ? payload.readUInt16BE(0) : 1005);
+    });
     socket.once('close', () => reject(new Error('closed without a close frame')));
   });
 }
