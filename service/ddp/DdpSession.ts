@@ -61,6 +61,8 @@ export class DdpSession implements Caller, Inbox {
   private closed = false;
   /** Stopping: calls that arrive from now on are never run. */
   private draining = false;
+  /** Being cut for holding too much: what it sent from now on is not looked at. */
+  private dropping = false;
   private readonly calls: CallOrder;
   /** Frames read and not handled yet (null for a binary frame), from `inboxHead` on. */
   private inbox: (string | null)[] = [];
@@ -83,6 +85,9 @@ export class DdpSession implements Caller, Inbox {
       limits,
       (code, reason) => this.drop(code, reason),
       host.sendBudget,
+      () => {
+        if (!this.closed) frameArrived(this);
+      },
     );
     this.calls = new CallOrder(READS_AT_ONCE, (e: unknown) => {
       host.log.error(`call on ${this.sessionId} failed`, e);
@@ -93,21 +98,31 @@ export class DdpSession implements Caller, Inbox {
     }, limits.connectMs);
     this.connectTimer.unref();
     socket.on('message', (data, isBinary) => {
-      if (this.closed) return;
+      if (this.closed || this.dropping) return;
       const text = isBinary ? null : data.toString();
       this.inbox.push(text);
       this.inboxBytes += text?.length ?? 0;
-      this.flow.inboxHolds(this.inboxOverTurn());
-      frameArrived(this);
+      if (!this.flow.inboxHolds(this.inboxWaiting, this.inboxOverTurn())) return;
+      if (!this.flow.holdsFrames) frameArrived(this);
     });
     socket.on('close', () => this.onClose());
     socket.on('error', (e) => host.log.debug(`socket error on ${this.sessionId}`, e));
   }
 
+  /**
+   * Handles up to a turn's worth of the inbox, and none while the connection's calls or buffer are at
+   * their cap: those frames wait, and the connection is handled again once there is room.
+   */
   takeTurn(): boolean {
     let frames = 0;
     let bytes = 0;
-    while (this.inboxHead < this.inbox.length && frames < FRAMES_PER_TURN && bytes < BYTES_PER_TURN) {
+    while (
+      this.inboxHead < this.inbox.length &&
+      frames < FRAMES_PER_TURN &&
+      bytes < BYTES_PER_TURN &&
+      !this.closed &&
+      !this.flow.holdsFrames
+    ) {
       const text = this.inbox[this.inboxHead];
       this.inbox[this.inboxHead++] = null;
       frames++;
@@ -119,12 +134,17 @@ export class DdpSession implements Caller, Inbox {
       this.inbox = [];
       this.inboxHead = 0;
     }
-    this.flow.inboxHolds(this.inboxOverTurn());
-    return !this.closed && this.inboxHead < this.inbox.length;
+    if (this.closed) return false;
+    this.flow.inboxHolds(this.inboxWaiting, this.inboxOverTurn());
+    return this.inboxHead < this.inbox.length && !this.flow.holdsFrames;
+  }
+
+  private get inboxWaiting(): number {
+    return this.inbox.length - this.inboxHead;
   }
 
   private inboxOverTurn(): boolean {
-    return this.inbox.length - this.inboxHead >= FRAMES_PER_TURN || this.inboxBytes >= BYTES_PER_TURN;
+    return this.inboxWaiting >= FRAMES_PER_TURN || this.inboxBytes >= BYTES_PER_TURN;
   }
 
   // Whatever a frame holds, its failure is answered on this connection; nothing escapes to the process.
@@ -182,6 +202,8 @@ export class DdpSession implements Caller, Inbox {
    * taken, so a connection with a full buffer is cut at once.
    */
   private drop(code: number, reason: string): void {
+    if (this.dropping) return;
+    this.dropping = true;
     this.host.log.warn(`connection ${this.sessionId} from ${this.remoteAddress} closed: ${reason}`);
     this.close(code, reason);
     if (this.flow.bufferedBytes > 0) this.socket.terminate();

@@ -69,11 +69,32 @@ describe('the order of one connection calls', () => {
 
   it('runs a few reads at once, no more', async () => {
     const h = harness(2);
-    for (const text of ['a', 'b', 'c']) h.add(text, read('mail', text));
+    for (const list of ['mail', 'visitors', 'pqrs']) h.add(list, read(list, ''));
     await h.settle();
-    expect(h.started).toEqual(['c', 'b']);
-    await h.end('c');
-    expect(h.started).toEqual(['c', 'b', 'a']);
+    expect(h.started).toEqual(['mail', 'visitors']);
+    await h.end('mail');
+    expect(h.started).toEqual(['mail', 'visitors', 'pqrs']);
+  });
+
+  it('starts an older text of a list once the newer text is answered, page and count, and other lists meanwhile', async () => {
+    const h = harness(2);
+    for (const text of ['l', 'lo']) {
+      h.add(`${text} page`, read('visitors', text));
+      h.add(`${text} count`, read('visitors', text));
+    }
+    await h.settle();
+    expect(h.started).toEqual(['lo page', 'lo count']);
+    await h.end('lo page');
+    h.add('mail', read('mail', ''));
+    await h.settle();
+    // The older text waits for the newer one's count; a read of another list takes the free reader.
+    expect(h.started).toEqual(['lo page', 'lo count', 'mail']);
+    await h.end('lo count');
+    expect(h.started).toEqual(['lo page', 'lo count', 'mail', 'l page']);
+    // A text typed while an older one runs goes ahead of it at once.
+    h.add('lop page', read('visitors', 'lop'));
+    await h.end('mail');
+    expect(h.started).toEqual(['lo page', 'lo count', 'mail', 'l page', 'lop page']);
   });
 });
 

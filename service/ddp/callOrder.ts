@@ -2,7 +2,8 @@
 // runs alone, after every call the connection sent before it, and the calls after it wait for it: a
 // read never passes a write or a login sent earlier. The reads between two such calls may run a few at
 // once and out of order: of the reads of one list, those for the newest text go first (a guard typing
-// sends every prefix; the answer to what is in the field now matters most), the older texts after it.
+// sends every prefix; the answer to what is in the field now matters most), and the older texts start
+// once the newer text's reads have been answered, so they neither pass it nor share the readers with it.
 // Lists are served in the order their reads came.
 
 /** What a read is of: the list (query and condo) and the text it was asked with. */
@@ -17,8 +18,16 @@ export interface OrderedCall {
   start(): Promise<void>;
 }
 
+interface Queued extends OrderedCall {
+  /** The order in which the call came. */
+  seq: number;
+}
+
 export class CallOrder {
-  private pending: OrderedCall[] = [];
+  private pending: Queued[] = [];
+  /** The reads running now. */
+  private running: Queued[] = [];
+  private seq = 0;
   private readsRunning = 0;
   private otherRunning = false;
   private stopped = false;
@@ -42,7 +51,7 @@ export class CallOrder {
    */
   add(call: OrderedCall): void {
     if (this.stopped) return;
-    this.pending.push(call);
+    this.pending.push({ ...call, seq: this.seq++ });
     if (this.pumpSoon) return;
     this.pumpSoon = true;
     queueMicrotask(() => {
@@ -87,23 +96,54 @@ export class CallOrder {
       }
       if (this.readsRunning >= this.readsAtOnce) return;
       const next = this.nextRead();
+      if (!next) return;
       this.pending.splice(this.pending.indexOf(next), 1);
       this.readsRunning++;
-      this.run(next, () => this.readsRunning--);
+      this.running.push(next);
+      this.run(next, () => {
+        this.readsRunning--;
+        this.running.splice(this.running.indexOf(next), 1);
+      });
     }
   }
 
-  /** Among the reads before the first other call: the first list's newest text, its oldest call. */
-  private nextRead(): OrderedCall {
-    const end = this.pending.findIndex((c) => !c.read);
-    const reads = end < 0 ? this.pending : this.pending.slice(0, end);
-    const list = (reads[0].read as ReadKey).list;
-    const ofList = reads.filter((c) => c.read?.list === list);
-    const newest = (ofList[ofList.length - 1].read as ReadKey).text;
-    return ofList.find((c) => c.read?.text === newest) as OrderedCall;
+  /** When a text of the list was last asked for, over the reads waiting and running. */
+  private lastAsked(list: string, text: string): number {
+    let last = -1;
+    for (const c of [...this.pending, ...this.running])
+      if (c.read?.list === list && c.read.text === text) last = Math.max(last, c.seq);
+    return last;
   }
 
-  private run(call: OrderedCall, done: () => void): void {
+  /** Whether a read of the same list for a text asked later than this one is still running. */
+  private newerRunning(read: ReadKey): boolean {
+    const mine = this.lastAsked(read.list, read.text);
+    return this.running.some(
+      (r) =>
+        r.read?.list === read.list &&
+        r.read.text !== read.text &&
+        this.lastAsked(read.list, r.read.text) > mine,
+    );
+  }
+
+  /**
+   * Among the reads before the first other call, list by list in the order they came: the list's newest
+   * text, its oldest call, unless a read of that list for a text asked later still runs.
+   */
+  private nextRead(): Queued | undefined {
+    const end = this.pending.findIndex((c) => !c.read);
+    const reads = end < 0 ? this.pending : this.pending.slice(0, end);
+    const lists = [...new Set(reads.map((c) => (c.read as ReadKey).list))];
+    for (const list of lists) {
+      const ofList = reads.filter((c) => c.read?.list === list);
+      const newest = (ofList[ofList.length - 1].read as ReadKey).text;
+      const next = ofList.find((c) => c.read?.text === newest) as Queued;
+      if (!this.newerRunning(next.read as ReadKey)) return next;
+    }
+    return undefined;
+  }
+
+  private run(call: Queued, done: () => void): void {
     Promise.resolve()
       .then(() => call.start())
       .catch(this.failed)

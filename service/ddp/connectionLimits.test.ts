@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { guardClient, PORTER, startTestService, TestClient, type TestService } from '../test/support.js';
+import { closeCode, CONNECT, frame, rawWebSocket } from '../test/rawWebSocket.js';
+import { guardClient, PORTER, startTestService, type TestService } from '../test/support.js';
 import { HARD_CAP_FACTOR } from './connectionLimits.js';
 import type { DdpSession } from './DdpSession.js';
 
@@ -85,12 +86,52 @@ describe('a connection that does not take its answers', () => {
     await client.close();
   }, 30_000);
 
+  it('keeps the calls it sent at once waiting unread past the queue cap, and answers every one in order', async () => {
+    const { client: first, userId, condos } = await guardClient(service, PORTER);
+    const { token } = await first.login(PORTER);
+    await first.close();
+    const socket = await rawWebSocket(service.port, false);
+    const burst = 8 * MAX_QUEUED;
+    const frames = [
+      JSON.stringify({ msg: 'method', id: 'l', method: 'login', params: [{ resume: token }] }),
+      ...Array.from({ length: burst }, (_, i) =>
+        JSON.stringify({
+          msg: 'method',
+          id: `b${i}`,
+          method: 'contacts.securityAppSync',
+          params: [{ condoId: condos[0]._id }],
+        }),
+      ),
+    ];
+    let most = 0;
+    const watching = setInterval(() => {
+      for (const s of service.app.sessions.forUser(userId) as DdpSession[])
+        most = Math.max(most, s.flow.queuedCalls);
+    }, 1);
+    socket.write(Buffer.concat([CONNECT, ...frames.map(frame)]));
+    await new Promise((r) => setTimeout(r, 1000));
+    let text = '';
+    const lastAnswered = new Promise<void>((resolve) =>
+      socket.on('data', (d: Buffer) => {
+        text += d.toString('latin1');
+        if (text.includes(`"methods":["b${burst - 1}"]`)) resolve();
+      }),
+    );
+    socket.resume();
+    await lastAnswered;
+    clearInterval(watching);
+    expect(most).toBeLessThanOrEqual(MAX_QUEUED);
+    const answered = [...text.matchAll(/"msg":"result","id":"(b\d+)"/g)].map((m) => m[1]);
+    expect(answered).toEqual(Array.from({ length: burst }, (_, i) => `b${i}`));
+    socket.destroy();
+  }, 30_000);
+
   it('is closed with a reason when its calls keep coming far past the queue cap', async () => {
-    // A service whose password hashes take long enough (about a quarter of a second) that the whole
-    // burst arrives while the first call still runs, however busy the machine is.
+    // A service whose password hashes take a while (about a quarter of a second), so the calls of the
+    // burst wait behind the first one.
     const slowHashing = await startTestService({ MAX_QUEUED_CALLS: String(MAX_QUEUED), BCRYPT_ROUNDS: '12' });
-    const c = await TestClient.open(slowHashing.wsUrl);
-    // Calls that wait behind a slow first call (a password login hashes for a while), all in one burst.
+    // The whole burst in one write, so the service reads it at once however busy the machine is.
+    const socket = await rawWebSocket(slowHashing.port, true);
     const frames = [
       JSON.stringify({
         msg: 'method',
@@ -104,9 +145,10 @@ describe('a connection that does not take its answers', () => {
         JSON.stringify({ msg: 'method', id: `q${i}`, method: 'logout', params: [] }),
       ),
     ];
-    for (const f of frames) c.sendRaw(f);
-    const code = await new Promise<number>((resolve) => c.socket.once('close', (code) => resolve(code)));
-    expect(code).toBe(1008);
+    const code = closeCode(socket);
+    socket.write(Buffer.concat([CONNECT, ...frames.map(frame)]));
+    expect(await code).toBe(1008);
+    socket.destroy();
     await slowHashing.stop();
   }, 30_000);
 });

@@ -2,13 +2,14 @@ import type { WebSocket } from 'ws';
 
 // How much one connection may hold of the service's memory: what waits to be sent to it (the socket's
 // buffered bytes) and the calls it has sent that wait to run. Past either cap the service stops
-// reading from that client, so its further frames wait in its own network buffers, not in ours; it
-// reads again once it has taken its answers and the queue has shrunk. A client that takes none of its
-// answers for `stalledMs` is dropped. Frames already read when reading stops still come (a read holds
-// many small frames), so the queue may pass its cap a little; a client whose queue reaches ten times
-// its cap is closed with a reason. The bytes waiting over all connections are capped too
-// (`SendBudget`): past that cap no connection's call starts, so no answer is built for clients that do
-// not take what they were already sent.
+// reading from that client, so its further frames wait in its own network buffers, not in ours, and
+// stops handling the frames it has already read (they wait in the connection's inbox, see
+// `frameTurns`), so the queue never passes its cap; it handles and reads again once the client has
+// taken its answers and the queue has shrunk. A client that takes none of its answers for `stalledMs`
+// is dropped. One read of the socket may hold many frames; a client whose frames waiting behind its
+// full queue reach, with the queue, ten times the calls it may queue is closed with a reason. The
+// bytes waiting over all connections are capped too (`SendBudget`): past that cap no connection's call
+// starts, so no answer is built for clients that do not take what they were already sent.
 
 export interface ConnectionLimits {
   /** Bytes waiting to be sent beyond which the connection's calls wait and its frames are not read. */
@@ -63,6 +64,9 @@ export class ConnectionFlow {
   private watching: ReturnType<typeof setInterval> | undefined;
   private waiters: (() => void)[] = [];
   private inboxFull = false;
+  private inboxFrames = 0;
+  /** Whether the frames read are being held back (see `holdsFrames`). */
+  private holding = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -71,8 +75,18 @@ export class ConnectionFlow {
     private readonly drop: (code: number, reason: string) => void,
     /** What all connections together may have waiting to be sent. */
     private readonly budget?: SendBudget,
+    /** The frames held back may be handled again. */
+    private readonly framesMayGo: () => void = () => {},
   ) {
     budget?.add(this);
+  }
+
+  /**
+   * Whether the frames already read must wait: the queue is at its cap, or this connection's buffer is
+   * full. Any frame may add a call or an answer, so none is handled until there is room again.
+   */
+  get holdsFrames(): boolean {
+    return this.queued >= this.limits.maxQueuedCalls || this.full();
   }
 
   /** Whether the service has stopped reading this connection's frames. */
@@ -90,10 +104,6 @@ export class ConnectionFlow {
 
   /** A call was read; false when the connection is at its hard cap and is being closed. */
   callArrived(): boolean {
-    if (this.queued >= HARD_CAP_FACTOR * this.limits.maxQueuedCalls) {
-      this.drop(1008, 'too many calls waiting');
-      return false;
-    }
     this.queued++;
     this.update();
     return true;
@@ -109,11 +119,22 @@ export class ConnectionFlow {
     this.update();
   }
 
-  /** The frames read but not handled yet: past a turn's worth, reading waits for them. */
-  inboxHolds(tooMuch: boolean): void {
-    if (tooMuch === this.inboxFull) return;
-    this.inboxFull = tooMuch;
+  /**
+   * The frames read but not handled yet: past a turn's worth (`overTurn`), reading waits for them.
+   * False when they wait behind a full queue and, with its calls, reach the hard cap: the connection
+   * is being closed. (Frames that make no calls never fill the queue, so a flood of them is only read
+   * at its own pace.)
+   */
+  inboxHolds(frames: number, overTurn: boolean): boolean {
+    this.inboxFrames = frames;
+    const queueFull = this.queued >= this.limits.maxQueuedCalls;
+    if (queueFull && frames + this.queued >= HARD_CAP_FACTOR * this.limits.maxQueuedCalls) {
+      this.drop(1008, 'too many calls waiting');
+      return false;
+    }
+    this.inboxFull = overTurn;
     this.update();
+    return true;
   }
 
   /**
@@ -149,6 +170,9 @@ export class ConnectionFlow {
     const shouldPause = full || this.inboxFull || this.queued >= this.limits.maxQueuedCalls;
     // Reading starts again below half the queue cap, so a steady client is not paused at every call.
     const mayResume = !full && !this.inboxFull && this.queued < Math.max(1, this.limits.maxQueuedCalls / 2);
+    const holding = this.holdsFrames;
+    const released = this.holding && !holding;
+    this.holding = holding;
     if (shouldPause && !this.paused) {
       this.paused = true;
       this.socket.pause();
@@ -161,6 +185,7 @@ export class ConnectionFlow {
       this.stopWatching();
       for (const w of this.waiters.splice(0)) w();
     }
+    if (released && this.inboxFrames > 0) this.framesMayGo();
   }
 
   /**

@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
-import { connect, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONNECT, frame, onFrames, rawWebSocket as openRawWebSocket } from '../test/rawWebSocket.js';
 import { guardClient, startTestService, TestClient, type TestService } from '../test/support.js';
 import { MAX_FRAME_BYTES } from './frameShape.js';
 
@@ -18,51 +18,8 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
-/** A client's WebSocket frame (masked with a zero key, so the payload goes as it is). */
-function frame(text: string): Buffer {
-  const payload = Buffer.from(text);
-  const n = payload.length;
-  const head =
-    n < 126
-      ? Buffer.from([0x81, 0x80 | n])
-      : n < 65_536
-        ? Buffer.from([0x81, 0x80 | 126, n >> 8, n & 255])
-        : Buffer.concat([
-            Buffer.from([0x81, 0x80 | 127]),
-            (() => {
-              const b = Buffer.alloc(8);
-              b.writeBigUInt64BE(BigInt(n));
-              return b;
-            })(),
-          ]);
-  return Buffer.concat([head, Buffer.alloc(4), payload]);
-}
-
 /** A WebSocket opened by hand on a plain TCP socket, past its handshake; `reading` false takes nothing. */
-function rawWebSocket(reading: boolean): Promise<Socket> {
-  return new Promise((resolve, reject) => {
-    const socket = connect({ host: '127.0.0.1', port: service.port });
-    socket.on('error', () => {});
-    socket.once('connect', () =>
-      socket.write(
-        `GET /websocket HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
-          `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
-      ),
-    );
-    let head = '';
-    const onData = (d: Buffer) => {
-      head += d.toString('latin1');
-      if (!head.includes('\r\n\r\n')) return;
-      socket.off('data', onData);
-      if (!head.startsWith('HTTP/1.1 101')) return reject(new Error(head));
-      if (reading) socket.on('data', () => {});
-      else socket.pause();
-      resolve(socket);
-    };
-    socket.on('data', onData);
-    socket.once('error', reject);
-  });
-}
+const rawWebSocket = (reading: boolean) => openRawWebSocket(service.port, reading);
 
 /** The slowest of a guard's pings while `during` runs, in ms. */
 async function slowestPing(guard: TestClient, during: Promise<unknown>): Promise<number> {
@@ -88,8 +45,6 @@ const until = async (test: () => boolean, ms = 5000) => {
     await new Promise((r) => setTimeout(r, 20));
   }
 };
-
-const CONNECT = frame(JSON.stringify({ msg: 'connect', version: '1', support: ['1'] }));
 
 describe('a client that floods frames', () => {
   it.each([
@@ -192,9 +147,13 @@ describe('a guard typing a search', () => {
   it('gets the text now in the field answered first, and every earlier prefix after it', async () => {
     const { client: guard, condo } = await guardClient(service);
     const condoId = condo('Almendros');
+    const { token } = await guard.login('guardia@demo.co');
+    await guard.close();
     const text = 'lopez 4';
     const prefixes = Array.from({ length: text.length }, (_, i) => text.slice(0, i + 1));
-    const frames: string[] = [];
+    const frames: string[] = [
+      JSON.stringify({ msg: 'method', id: 'l', method: 'login', params: [{ resume: token }] }),
+    ];
     prefixes.forEach((searchText, i) => {
       const params = [{ skip: 0, limit: 20, condoId, searchText }];
       frames.push(
@@ -214,16 +173,23 @@ describe('a guard typing a search', () => {
         }),
       );
     });
-    for (const f of frames) guard.sendRaw(f);
+    // The whole burst in one write, as it is read at once (the app sends every prefix in one go).
+    const socket = await rawWebSocket(false);
+    const log: Record<string, unknown>[] = [];
+    onFrames(socket, (opcode, payload) => {
+      if (opcode === 1) log.push(JSON.parse(payload.toString()) as Record<string, unknown>);
+    });
+    socket.resume();
+    socket.write(Buffer.concat([CONNECT, ...frames.map(frame)]));
     const last = prefixes.length - 1;
-    await guard.next((m) => m.msg === 'result' && m.id === 'p0', 20_000);
-    const order = guard.log.filter((m) => m.msg === 'result').map((m) => String(m.id));
     const ids = prefixes.flatMap((_, i) => [`p${i}`, `c${i}`]);
-    await until(() => ids.every((id) => guard.log.some((m) => m.msg === 'result' && m.id === id)), 20_000);
-    const answered = guard.log.filter((m) => m.msg === 'result' && ids.includes(String(m.id)));
+    await until(() => ids.every((id) => log.some((m) => m.msg === 'result' && m.id === id)), 20_000);
+    const order = log.filter((m) => m.msg === 'result').map((m) => String(m.id));
+    const answered = log.filter((m) => m.msg === 'result' && ids.includes(String(m.id)));
     expect(answered.every((m) => !m.error)).toBe(true);
     expect(order.indexOf(`p${last}`)).toBeLessThan(order.indexOf('p0'));
     const results = answered.map((m) => String(m.id));
     expect(results.slice(0, 2).sort()).toEqual([`c${last}`, `p${last}`]);
+    socket.destroy();
   }, 60_000);
 });
