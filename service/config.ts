@@ -21,6 +21,11 @@ export interface Config {
   host: string;
   /** 0 listens on any free port. */
   port: number;
+  /**
+   * The PostgreSQL database the store is kept in (`DATABASE_URL`, a postgres:// URL that may carry a
+   * password: never logged, see `databaseLabel`); when absent, the SQLite store in the data folder.
+   */
+  databaseUrl?: string;
   dataDir: string;
   distDir: string;
   staticDir: string;
@@ -114,6 +119,37 @@ function httpsSetting(env: Record<string, string | undefined>): HttpsSetting {
   return { mode: 'local', extraNames };
 }
 
+function databaseUrlSetting(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    url = undefined;
+  }
+  // The message never repeats the setting: it may hold a password.
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:'))
+    throw new ConfigError('DATABASE_URL must be a postgres:// address (postgres://user:password@host/db)');
+  if (!url.hostname && !url.searchParams.get('host'))
+    throw new ConfigError('DATABASE_URL must name the database server (postgres://user:password@host/db)');
+  if (url.pathname.length <= 1) throw new ConfigError('DATABASE_URL must name the database (…/db)');
+  return raw.trim();
+}
+
+/**
+ * What a log may say of a database URL: its host, port and database, never the user's password.
+ * "host:5432/gatehouse".
+ */
+export function databaseLabel(databaseUrl: string): string {
+  try {
+    const url = new URL(databaseUrl);
+    const host = url.host || url.searchParams.get('host') || 'localhost';
+    return `${host}/${decodeURIComponent(url.pathname.slice(1))}`;
+  } catch {
+    return 'database';
+  }
+}
+
 export function readConfig(env: Record<string, string | undefined> = process.env): Config {
   const seedSize = (env.SEED_SIZE || 'demo') as SeedSize;
   if (!['demo', 'large', 'none'].includes(seedSize)) {
@@ -172,6 +208,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   return {
     host: env.HOST || '127.0.0.1',
     port: integerSetting(env, 'PORT', 3000, 0, 65535),
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
     dataDir: resolve(env.DATA_DIR || 'data'),
     distDir: resolve(env.DIST_DIR || resolve(serviceDir, '..', 'dist')),
     staticDir: resolve(serviceDir, 'static'),

@@ -12,11 +12,14 @@ import { migrate, storeNotReady } from './store/openStore.js';
 import {
   DEMO_PASSWORD,
   digest,
+  dropTestStore,
   GUARD,
   startTestService,
   TestClient,
+  testStoreEnv,
   type TestService,
 } from './test/support.js';
+import { testDatabaseUrl } from './store/postgres/testDatabase.js';
 
 // What the operator of the service reads: readiness, metrics and the log.
 
@@ -71,7 +74,12 @@ describe('readiness', () => {
     expect((await fetch(`${service.url}/readyz`, { method: 'POST' })).status).toBe(405);
   });
 
-  it('asks the store: not ready behind its schema or once closed', () => {
+  it('asks the store it runs on', async () => {
+    expect(service.app.store.engine).toBe(testDatabaseUrl ? 'postgres' : 'sqlite');
+    expect(await service.app.store.notReady()).toBeUndefined();
+  });
+
+  it('asks the SQLite store: not ready behind its schema or once closed', () => {
     const db = new Database(':memory:');
     expect(storeNotReady(db)).toMatch(/store schema 0/);
     migrate(db);
@@ -150,7 +158,14 @@ describe('the log', () => {
   it('has one JSON event per call, login failure and connection, and no secret or upload in it', async () => {
     const lines: string[] = [];
     const dataDir = mkdtempSync(join(tmpdir(), 'gatehouse-log-'));
-    const config = readConfig({ PORT: '0', BCRYPT_ROUNDS: '4', DATA_DIR: dataDir, LOG_LEVEL: 'debug' });
+    const storeEnv = await testStoreEnv(dataDir);
+    const config = readConfig({
+      PORT: '0',
+      BCRYPT_ROUNDS: '4',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'debug',
+      ...storeEnv,
+    });
     const log = createLogger('debug', { destination: { write: (line: string) => lines.push(line) } });
     const running = await startService(config, log);
     const service = { wsUrl: running.url.replace(/^http/, 'ws') + '/websocket' };
@@ -160,6 +175,7 @@ describe('the log', () => {
     } finally {
       await running.close();
       rmSync(dataDir, { recursive: true, force: true });
+      await dropTestStore(dataDir);
     }
     const events = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
     expect(events.length).toBe(lines.length);
@@ -176,6 +192,9 @@ describe('the log', () => {
       'file content (base64)': JPEG.subarray(100, 160).toString('base64'),
       'file content (hex)': JPEG.subarray(100, 160).toString('hex'),
       'file content (bytes)': JPEG.subarray(100, 160).toString('latin1'),
+      ...(storeEnv.DATABASE_URL
+        ? { 'database password': decodeURIComponent(new URL(storeEnv.DATABASE_URL).password) }
+        : {}),
     };
     const all = lines.join('');
     for (const [what, secret] of Object.entries(secrets)) expect(all.includes(secret), what).toBe(false);
@@ -198,6 +217,15 @@ describe('the log', () => {
         account: GUARD,
         address: expect.stringMatching(/127\.0\.0\.1/),
       }),
+    );
+    // The store it opened: the engine and, for PostgreSQL, the host and database only.
+    const url = storeEnv.DATABASE_URL ? new URL(storeEnv.DATABASE_URL) : undefined;
+    expect(events).toContainEqual(
+      expect.objectContaining(
+        url
+          ? { msg: 'store opened', engine: 'postgres', database: `${url.host}${url.pathname}` }
+          : { msg: 'store opened', engine: 'sqlite', dataDir },
+      ),
     );
     const opened = events.filter((e) => e.msg === 'connection opened');
     const closed = events.filter((e) => e.msg === 'connection closed');

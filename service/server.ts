@@ -34,7 +34,7 @@ import { collectProcessMetrics, watchService } from './metrics.js';
 import { seedIfEmpty, type SeedSummary } from './seed/seed.js';
 import { randomSecret } from './store/ids.js';
 import { FairReads } from './store/fairReads.js';
-import { openSqliteStore } from './store/sqlite/sqliteStore.js';
+import { openConfiguredStore } from './store/openConfiguredStore.js';
 import type { Store } from './store/store.js';
 import { httpsCredentials } from './tls/httpsCredentials.js';
 import { sharePort } from './tls/sharedPort.js';
@@ -103,7 +103,22 @@ export async function startService(
 ): Promise<RunningService> {
   const credentials = await httpsCredentials(config, log);
   const scheme = credentials ? 'https' : 'http';
-  const store: Store = openSqliteStore(config.dataDir, config.readWorkers);
+  const store: Store = await openConfiguredStore(config, log);
+  try {
+    return await serveOn(store, config, log, credentials, scheme);
+  } catch (e) {
+    await store.close().catch(() => {});
+    throw e;
+  }
+}
+
+async function serveOn(
+  store: Store,
+  config: Config,
+  log: Logger,
+  credentials: Awaited<ReturnType<typeof httpsCredentials>>,
+  scheme: 'http' | 'https',
+): Promise<RunningService> {
   const reads = new FairReads(store.readers);
   const sessions = new SessionRegistry();
   const app: AppContext = {

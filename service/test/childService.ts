@@ -2,7 +2,8 @@ import type { ChildProcess } from 'node:child_process';
 import { launchService, type ServiceExit } from './serviceProcess.js';
 
 // The service as its own process for the tests that stop or kill it: any free port, cheap password
-// hashes, and the service ends with the test process that started it.
+// hashes, and the service ends with the test process that started it. It runs on the store `env`
+// names: SQLite in its DATA_DIR, or PostgreSQL when `env.DATABASE_URL` is given (see `testStoreEnv`).
 
 export interface ChildService {
   child: ChildProcess;

@@ -29,11 +29,17 @@ export interface ServiceProcess {
   signal(signal: NodeJS.Signals): void;
 }
 
-/** Starts the service with these variables over this process's environment. */
+/**
+ * Starts the service with these variables over this process's environment. A `DATABASE_URL` of this
+ * process's own is not passed on: a service started by a test runs on PostgreSQL only when the test
+ * names the database.
+ */
 export function launchService(env: Record<string, string>): ServiceProcess {
+  const inherited = { ...process.env };
+  delete inherited.DATABASE_URL;
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['service/main.ts'], {
     cwd: root,
-    env: { ...process.env, ...env },
+    env: { ...inherited, ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
     detached: true,
   });

@@ -7,6 +7,7 @@ import { readConfig } from '../config.js';
 import { parse, stringify } from '../ddp/ejson.js';
 import { createLogger } from '../log.js';
 import { startService, type RunningService } from '../server.js';
+import { testDatabase, testDatabaseUrl, type TestDatabase } from '../store/postgres/testDatabase.js';
 
 // Helpers for the service's tests: the real service on a temporary data folder, and a small DDP client
 // that keeps every message it receives so tests can look at the wire.
@@ -21,16 +22,32 @@ export interface TestService extends RunningService {
   stop(): Promise<void>;
 }
 
+/** The databases made for the test services of this test file, by the data folder they go with. */
+const databases = new Map<string, Promise<TestDatabase>>();
+
 /**
  * The store the test services run on, chosen in one place for every test file: SQLite in each
- * service's temporary data folder. `TEST_DATABASE_URL` is where another engine's database for the
- * tests will be named; until the service takes one, a run that names it is refused rather than
- * quietly run on SQLite.
+ * service's data folder, or, when `TEST_DATABASE_URL` names the PostgreSQL test cluster, a database of
+ * its own copied from the cluster's template. The database goes with the data folder: a service
+ * started again on the same folder (a restart) finds the same data, a new folder a new database.
  */
-export function testStoreEnv(): Record<string, string> {
-  const url = process.env.TEST_DATABASE_URL;
-  if (url) throw new Error('TEST_DATABASE_URL is set, but the test services run on SQLite only for now');
-  return {};
+export async function testStoreEnv(dataDir: string): Promise<Record<string, string>> {
+  if (!testDatabaseUrl) return {};
+  let database = databases.get(dataDir);
+  if (!database) {
+    database = testDatabase();
+    databases.set(dataDir, database);
+    database.catch(() => databases.delete(dataDir));
+  }
+  return { DATABASE_URL: (await database).url };
+}
+
+/** Drops the database made for `dataDir`, if any (its folder is being removed). */
+export async function dropTestStore(dataDir: string): Promise<void> {
+  const database = databases.get(dataDir);
+  if (!database) return;
+  databases.delete(dataDir);
+  await (await database).drop();
 }
 
 export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
@@ -40,7 +57,7 @@ export async function startTestService(env: Record<string, string> = {}): Promis
     BCRYPT_ROUNDS: '4',
     LOG_LEVEL: 'error',
     DATA_DIR: dataDir,
-    ...testStoreEnv(),
+    ...(env.DATABASE_URL ? {} : await testStoreEnv(dataDir)),
     ...env,
   });
   const service = await startService(config, createLogger(config.logLevel));
@@ -51,7 +68,10 @@ export async function startTestService(env: Record<string, string> = {}): Promis
     wsUrl: service.url.replace(/^http/, 'ws') + '/websocket',
     async stop() {
       await service.close();
-      if (!env.DATA_DIR) rmSync(dataDir, { recursive: true, force: true });
+      if (!env.DATA_DIR) {
+        rmSync(dataDir, { recursive: true, force: true });
+        await dropTestStore(dataDir);
+      }
     },
   };
 }
