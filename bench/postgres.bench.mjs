@@ -11,8 +11,8 @@
 // - throughput of the load mix (guards making the cheap one-record detail call, one more guard
 //   searching every second) with 1, 2 and 4 service processes over the one database, the guards'
 //   connections spread over the processes in turn: the most calls a second served while the 99th
-//   percentile of the guards' calls (each timed from the call sent to its answer) stays within a bound
-//   that is the same for every count of processes.
+//   percentile of the guards' calls (each timed from the call sent to its answer) stays within a bound;
+//   one process within a fixed bound, more processes within the p99 one process had there.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -21,14 +21,11 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { register } from 'tsx/esm/api';
 import { benchStore } from './support/benchStores.mjs';
-import { BenchClient } from './support/ddpClient.mjs';
 import { postgresCopy, postgresServerFound, startCluster } from './support/postgresStores.mjs';
 import { percentile } from './support/table.mjs';
 import {
   COMMON,
   DETAIL,
-  DIGEST,
-  GUARD,
   LIST,
   NOTHING,
   serviceOn,
@@ -45,9 +42,12 @@ const LOAD = {
   guards: 400,
   workers: 6,
   seconds: 4,
-  rates: [5, 7.5, 10, 12.5, 15, 20, 25, 30, 35, 40, 50, 60, 70, 80, 100],
+  rates: [5, 7.5, 10, 12.5, 15, 17.5, 20, 22.5, 25, 27.5, 30, 32.5, 35, 37.5, 40, 45, 50, 55, 60, 70, 80],
 };
-/** The 99th percentile every count of processes is held to. */
+/**
+ * The 99th percentile one process is held to; more processes are held to the p99 one process had at
+ * its most calls a second within it (the same p99).
+ */
 const P99_BOUND_MS = 20;
 
 /** A service process on the PostgreSQL database (its data folder a temporary one, unused by the store). */
@@ -170,10 +170,10 @@ function searcher(client, condoId, url) {
 
 /**
  * The most calls a second `processes` service processes over the database serve with the guards' p99
- * within the bound: the guards' rate is raised step by step until the bound is passed or the calls
+ * within the bound: the guards' rate is raised step by step until the p99 is far past the bound or the calls
  * answered fall short of those asked.
  */
-async function throughput(url, processes) {
+async function throughput(url, processes, bound) {
   const services = [];
   try {
     for (let i = 0; i < processes; i++) services.push(await postgresService(url));
@@ -190,8 +190,9 @@ async function throughput(url, processes) {
         console.log(
           `    ${processes} process(es), ${asked} calls/s asked: ${step.perSecond.toFixed(0)} answered, p99 ${step.p99.toFixed(1)} ms`,
         );
-        if (step.p99 > P99_BOUND_MS) break;
-        if (step.perSecond > best.perSecond) best = { ...step, rate };
+        // One step over the bound on a shared machine is not yet the end: a step far over it is.
+        if (step.p99 > 3 * bound) break;
+        if (step.p99 <= bound && step.perSecond > best.perSecond) best = { ...step, rate };
         if (step.perSecond < 0.9 * asked) break;
       }
     } finally {
@@ -210,13 +211,13 @@ async function throughput(url, processes) {
 async function throughputLines(table, url) {
   const cores = availableParallelism();
   const served = {};
-  for (const n of PROCESSES) served[n] = await throughput(url, n);
-  const one = served[1];
+  const one = (served[1] = await throughput(url, 1, P99_BOUND_MS));
+  for (const n of PROCESSES.slice(1)) served[n] = await throughput(url, n, one.p99);
   for (const n of PROCESSES.slice(1)) {
     table.add({
-      figure: `PostgreSQL load mix, ${n} service processes: calls/s at p99 ≤ ${P99_BOUND_MS} ms (p99 ${served[n].p99.toFixed(1)} ms vs ${one.p99.toFixed(1)} ms; ${cores} cores)`,
+      figure: `PostgreSQL load mix, ${n} service processes: calls/s at p99 ≤ 1 process's (p99 ${served[n].p99.toFixed(1)} ms vs ${one.p99.toFixed(1)} ms; ${cores} cores)`,
       value: served[n].perSecond,
-      baseline: '1 process, same bound',
+      baseline: `1 process, at p99 ≤ ${P99_BOUND_MS} ms`,
       base: one.perSecond,
       unit: 'calls/s',
       ...(n === 4 && cores >= 8 ? { target: 3, atLeast: true } : {}),

@@ -148,7 +148,8 @@ export async function postgresCopy(cluster, dataDir, name) {
   }
   // The later migrations, by the store as it opens: they build the texts and counts from the records.
   const migrated = await createPostgresStore(url, { poolSize: 1 });
-  await migrated.run('ANALYZE');
+  // As autovacuum would soon after a bulk load: the trigram index's pending entries merged, statistics taken.
+  await migrated.run('VACUUM ANALYZE');
   await migrated.close();
   console.log(`  (copied the store into PostgreSQL in ${((Date.now() - started) / 1000).toFixed(0)} s)`);
   return url;
