@@ -23,15 +23,7 @@ import { register } from 'tsx/esm/api';
 import { benchStore } from './support/benchStores.mjs';
 import { postgresCopy, postgresServerFound, startCluster } from './support/postgresStores.mjs';
 import { percentile } from './support/table.mjs';
-import {
-  COMMON,
-  DETAIL,
-  LIST,
-  NOTHING,
-  serviceOn,
-  timed,
-  withCount,
-} from './service.bench.mjs';
+import { COMMON, DETAIL, LIST, NOTHING, serviceOn, timed, withCount } from './service.bench.mjs';
 
 const SIZE = Math.max(...(process.env.BENCH_SIZES ?? '1000000').split(',').map(Number));
 const label = SIZE.toLocaleString('en').replaceAll(',', ' ');
