@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { createTable } from './support/table.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const ORDER = ['service', 'coldstart', 'directory', 'barcode'];
+const ORDER = ['service', 'postgres', 'coldstart', 'directory', 'barcode'];
 const rank = (f) => {
   const i = ORDER.indexOf(f.replace('.bench.mjs', ''));
   return i < 0 ? ORDER.length : i;

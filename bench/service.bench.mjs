@@ -25,11 +25,11 @@ import { BCRYPT_ROUNDS, benchStore, STORE_FILE } from './support/benchStores.mjs
 import { BenchClient } from './support/ddpClient.mjs';
 import { median, percentile } from './support/table.mjs';
 
-const GUARD = 'guardia@demo.co';
-const DIGEST = createHash('sha256').update('demo1234').digest('hex');
+export const GUARD = 'guardia@demo.co';
+export const DIGEST = createHash('sha256').update('demo1234').digest('hex');
 const SIZES = (process.env.BENCH_SIZES ?? '10000,100000,1000000').split(',').map(Number);
-const COMMON = 'torre';
-const NOTHING = 'zzqx';
+export const COMMON = 'torre';
+export const NOTHING = 'zzqx';
 /** Rounds per figure: at least this many, and more while under the time below. */
 const MIN_ROUNDS = 5;
 const MAX_ROUNDS = 40;
@@ -37,7 +37,7 @@ const FIGURE_MS = 1500;
 const LOAD = { guards: 500, callsPerSecond: 5, seconds: 10 };
 
 /** The median time of `fn`, with `before` (not timed) run before each round when given. */
-async function timed(fn, before = () => {}) {
+export async function timed(fn, before = () => {}) {
   await before();
   await fn(); // warm-up
   const times = [];
@@ -65,11 +65,12 @@ function listChanger(dataDir) {
 }
 
 /** The service as its own process on a store of the bench, and a guard logged in to it. */
-async function serviceOn(dataDir) {
+export async function serviceOn(dataDir, env = {}) {
   const { startService } = await import('../e2e/support/service.ts');
   const service = await startService({
     dataDir,
     env: {
+      ...env,
       SEED_SIZE: 'none',
       BCRYPT_ROUNDS: String(BCRYPT_ROUNDS),
       LOG_LEVEL: 'error',
@@ -87,10 +88,10 @@ async function serviceOn(dataDir) {
   return { service, wsUrl, client, token, condoId, recordId: first?._id };
 }
 
-const LIST = 'named_query_visitorRecordsCondoQuery';
-const DETAIL = 'named_query_visitorRecordsSecurityDetailQuery';
+export const LIST = 'named_query_visitorRecordsCondoQuery';
+export const DETAIL = 'named_query_visitorRecordsSecurityDetailQuery';
 
-function withCount(client, params) {
+export function withCount(client, params) {
   return Promise.all([client.call(LIST, params), client.call(`${LIST}.count`, params)]);
 }
 
@@ -448,7 +449,7 @@ async function browserFigure(table, service, params) {
 }
 
 /** Starts the echo server of the load mix's baseline; resolves with its WebSocket address. */
-function startEcho() {
+export function startEcho() {
   const child = spawn(process.execPath, ['bench/support/echoServer.mjs'], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });

@@ -6,7 +6,8 @@ export function createTable() {
   const lines = [];
   return {
     /**
-     * @param {{ figure: string, value: number, baseline: string, base: number, target?: number, unit?: string }} line
+     * `target` is the most the ratio may be, or with `atLeast` the least it must be.
+     * @param {{ figure: string, value: number, baseline: string, base: number, target?: number, atLeast?: boolean, unit?: string }} line
      */
     add(line) {
       lines.push(line);
@@ -19,7 +20,15 @@ export function createTable() {
       const rows = lines.map((l) => {
         const ratio = l.value / l.base;
         const verdict =
-          l.target === undefined ? '' : ratio <= l.target ? `≤ ${l.target}× ok` : `> ${l.target}× MISSED`;
+          l.target === undefined
+            ? ''
+            : l.atLeast
+              ? ratio >= l.target
+                ? `≥ ${l.target}× ok`
+                : `< ${l.target}× MISSED`
+              : ratio <= l.target
+                ? `≤ ${l.target}× ok`
+                : `> ${l.target}× MISSED`;
         return [
           l.figure,
           fmt(l.value, l.unit),
@@ -40,7 +49,7 @@ export function createTable() {
 function fmt(value, unit = 'ms') {
   if (unit === 'ms') return `${value < 10 ? value.toFixed(2) : value.toFixed(1)} ms`;
   if (unit === 'kB' || unit === 'MB') return `${value.toFixed(0)} ${unit}`;
-  return `${value} ${unit}`;
+  return `${Number.isInteger(value) ? value : value.toFixed(0)} ${unit}`;
 }
 
 export function median(values) {
