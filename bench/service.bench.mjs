@@ -10,7 +10,8 @@
 //   what it reads (the limit), and the shortest against a 3-letter text with about as many hits; the
 //   first ask after a write against the same ask repeated; a page after the one just given, deep in
 //   the log, against page 1; a small condo's search in this store against the same condo alone in a
-//   store;
+//   store; a typed burst ("lopez 4", every prefix at once, page and count each): the final text's
+//   answer against the same text asked alone;
 // - the npm `simpleddp` client against our bare client, for page 1 with its count;
 // - the load mix: 500 connected guards, each making 5 calls a second, while one more guard searches
 //   every second; the 500's 99th percentile against the same load on an echo server.
@@ -156,6 +157,7 @@ async function growthTable(table) {
             });
           }
           await firstAsks(table, { dataDir, client, condoId, label });
+          await typedBurst(table, { dataDir, client, condoId, label });
           await loadMix(table, service, condoId, recordId, changer);
         } finally {
           changer.close();
@@ -279,6 +281,45 @@ async function firstAsks(table, { dataDir, client, condoId, label }) {
       baseline: 'page 1',
       base: first,
       target: 3,
+    });
+  } finally {
+    db.close();
+  }
+}
+
+const TYPED = 'lopez 4';
+
+/**
+ * A typed burst on one connection: every prefix of "lopez 4" sent at once, page and count each (first
+ * asks: the remembered counts are forgotten before each round). The clock starts as the burst is sent
+ * and stops when the final text's page and count have both been answered; every prefix is still
+ * answered before the next round. Against the final text's page and count asked alone.
+ */
+async function typedBurst(table, { dataDir, client, condoId, label }) {
+  const db = storeConnection(dataDir);
+  const forget = () => db.prepare("DELETE FROM searched_counts WHERE list = 'visitor_records'").run();
+  const page = (searchText) => ({ skip: 0, limit: 20, condoId, searchText });
+  const prefixes = Array.from({ length: TYPED.length }, (_, i) => TYPED.slice(0, i + 1));
+  try {
+    let rest = [];
+    const burst = await timed(
+      async () => {
+        const asked = prefixes.map((text) => withCount(client, page(text)));
+        await asked[asked.length - 1];
+        rest = asked;
+      },
+      async () => {
+        await Promise.all(rest);
+        forget();
+      },
+    );
+    await Promise.all(rest);
+    table.add({
+      figure: `${label}: typed burst "${TYPED}" (every prefix at once), the final text's page + count`,
+      value: burst,
+      baseline: 'the same text asked alone',
+      base: await timed(() => withCount(client, page(TYPED)), forget),
+      target: 2,
     });
   } finally {
     db.close();
