@@ -117,7 +117,9 @@ export function postgresCondoListReads(
       const small = options.condoSize !== undefined && options.condoSize <= rows;
       // The window: the list's first rows in order (its order index, from the top), each with its
       // person's text, tested in that order and left as soon as the page's rows are found.
-      const inWindow = () =>
+      // Given `probe` (a statement counting up to a number, and its parameters), the window is read only
+      // when that count reaches the number (a condition PostgreSQL tests once, before reading anything).
+      const inWindow = (probe?: Read) =>
         run({
           sql: `${list.select} WHERE ${r}._id IN (
             SELECT ${r}._id FROM (
@@ -125,8 +127,17 @@ export function postgresCondoListReads(
               WHERE ${r}.condoId = ?${only}${from.where} ORDER BY ${list.orderBy} LIMIT ?) ${r}
             ${userJoin}
             WHERE ${searchCondition(searched, patterns)} ORDER BY ${list.orderBy} LIMIT ? OFFSET ?)
+            ${probe ? `AND (${probe.sql}) >= ?` : ''}
           ORDER BY ${list.orderBy}`,
-          params: [condoId, ...from.params, rows, ...patterns, limit, offset],
+          params: [
+            condoId,
+            ...from.params,
+            rows,
+            ...patterns,
+            limit,
+            offset,
+            ...(probe ? [...probe.params, fewMatches] : []),
+          ],
         });
       if (!long.length || small) {
         const found = await inWindow();
@@ -170,13 +181,13 @@ export function postgresCondoListReads(
           params: [condoId, ...long.map(likePattern), ...found.params],
         };
       };
-      // How common the words are: the index stops looking after a few thousand matches.
-      const [probe] = await run({
-        sql: `SELECT count(*) AS n FROM (SELECT 1 FROM ${texts} x WHERE true${indexed(long)} LIMIT ?) p`,
+      // How common the words are (the index stops looking after a few thousand matches), asked by the
+      // window's own statement: words that are not common read no window (and give no rows), and the
+      // page is then read from the index, as it is when the window holds too few matches.
+      const found = await inWindow({
+        sql: `SELECT count(*) FROM (SELECT 1 FROM ${texts} x WHERE true${indexed(long)} LIMIT ?) p`,
         params: [...long.map(likePattern), fewMatches],
       });
-      if (Number(probe?.n) < fewMatches) return run(viaIndex());
-      const found = await inWindow();
       return found.length === limit ? found : run(viaIndex());
     },
 

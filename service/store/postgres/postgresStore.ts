@@ -49,11 +49,30 @@ export interface PostgresStore extends Store {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Distinct statements given a name (prepared once per connection); later ones are sent unnamed. */
+const NAMED_LIMIT = 2000;
+const names = new Map<string, string>();
+
+/**
+ * A statement of the store's SQL as node-postgres sends it. A statement with parameters is sent by a
+ * name of its own (one per distinct text, in this process): each connection of the pool parses it once
+ * and keeps it, and PostgreSQL may keep its plan (a generic plan where it costs no more than planning
+ * for the values at hand, see `plan_cache_mode`). A statement without parameters is sent as text,
+ * as it may hold several commands.
+ */
+export function statement(sql: string, params: unknown[]): pg.QueryConfig {
+  const text = toPostgres(sql);
+  if (!params.length) return { text, values: params };
+  let name = names.get(text);
+  if (name === undefined && names.size < NAMED_LIMIT) names.set(text, (name = `s${names.size + 1}`));
+  return name === undefined ? { text, values: params } : { name, text, values: params };
+}
+
 function queryable(client: pg.Pool | pg.PoolClient): Queryable {
   return {
-    one: async (sql, ...params) => (await client.query(toPostgres(sql), params)).rows[0] as Row | undefined,
-    all: async (sql, ...params) => (await client.query(toPostgres(sql), params)).rows as Row[],
-    run: async (sql, ...params) => (await client.query(toPostgres(sql), params)).rowCount ?? 0,
+    one: async (sql, ...params) => (await client.query(statement(sql, params))).rows[0] as Row | undefined,
+    all: async (sql, ...params) => (await client.query(statement(sql, params))).rows as Row[],
+    run: async (sql, ...params) => (await client.query(statement(sql, params))).rowCount ?? 0,
   };
 }
 
