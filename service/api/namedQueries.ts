@@ -79,13 +79,19 @@ export function defineCondoList(
 
   defineNamedQuery(methods, name, pageParams, {
     list: async (caller, p) => {
-      await requireCondo(app, requireUser(caller), p.condoId);
+      const userId = requireUser(caller);
       const terms = searchTerms(p.searchText);
       const [limit, offset] = pageOf(p);
       const changesRead = listSql().changes(p.condoId);
-      const changes = changesRead
-        ? Number((await store.one(changesRead.sql, ...changesRead.params))?.changes)
-        : undefined;
+      // The access check, the change number and the condo's size are asked at once (on PostgreSQL,
+      // each on a connection of its own); nothing is read for the page before the check has passed.
+      const [, changes, size] = await Promise.all([
+        requireCondo(app, userId, p.condoId),
+        changesRead
+          ? store.one(changesRead.sql, ...changesRead.params).then((row) => Number(row?.changes))
+          : undefined,
+        terms.length ? condoSize(p.condoId) : undefined,
+      ]);
       const pageKey = (end: number) => `${p.condoId} ${end} ${terms.join(' ')}`;
       const after = changes !== undefined && offset > 0 ? pageEnds.get(pageKey(offset), changes) : undefined;
       let rows: Row[] = [];
@@ -101,7 +107,7 @@ export function defineCondoList(
           limit,
           offset,
           {
-            condoSize: await condoSize(p.condoId),
+            condoSize: size,
             after,
             // A count the page's reads took on their way is kept as a count read by the count call
             // would be: with the change number read before them, so it is refused if anything was
@@ -126,15 +132,24 @@ export function defineCondoList(
       return rows.map((row) => list.out(row, caller.baseUrl));
     },
     count: async (caller, p) => {
-      await requireCondo(app, requireUser(caller), p.condoId);
+      const userId = requireUser(caller);
       const terms = searchTerms(p.searchText);
       const plain = terms.length ? undefined : listSql().plainCount(p.condoId);
-      if (plain) return Number((await store.one(plain.sql, ...plain.params))?.n ?? 0);
-      const known = index ? await searchedCounts.get(store, index, p.condoId, terms) : undefined;
+      // As for a page: the check and the reads that need nothing from it are asked at once.
+      if (plain) {
+        const [, row] = await Promise.all([
+          requireCondo(app, userId, p.condoId),
+          store.one(plain.sql, ...plain.params),
+        ]);
+        return Number(row?.n ?? 0);
+      }
+      const [, known, size] = await Promise.all([
+        requireCondo(app, userId, p.condoId),
+        index ? searchedCounts.get(store, index, p.condoId, terms) : undefined,
+        condoSize(p.condoId),
+      ]);
       if (known !== undefined) return known;
-      const { sql, params } = listSql().searchedCount(p.condoId, terms, {
-        condoSize: await condoSize(p.condoId),
-      });
+      const { sql, params } = listSql().searchedCount(p.condoId, terms, { condoSize: size });
       const row = await reads.get(sql, params);
       const n = Number(row?.n ?? 0);
       if (index && row) await searchedCounts.keep(store, index, p.condoId, terms, Number(row.changes), n);

@@ -10,6 +10,7 @@ import type { CondoList } from '../../api/condoList.js';
 import type { SearchedList } from '../searchIndex.js';
 import { likePattern, searchCondition } from '../searchText.js';
 import { textsTable } from './schema.js';
+import { GENERIC_PLAN } from './translate.js';
 
 // The SQL of a condo list's reads on PostgreSQL: the same roads as on SQLite, over this engine's index.
 //
@@ -52,6 +53,8 @@ export function postgresCondoListReads(
   const { window = windowRows, fewMatches = FEW_MATCHES, textsPerLookup = TEXTS_PER_LOOKUP } = tuning;
   const { alias: r, searchedUser: user } = list;
   const searched = `(${r}.search || ' ' || coalesce(${user.alias}.search, ''))`;
+  const personsText = `(${r}.search || ' ' || coalesce((SELECT ${user.alias}.search FROM users ${user.alias}
+    WHERE ${user.alias}._id = ${r}.${user.column}), ''))`;
   const only = list.only ? ` AND ${list.only}` : '';
   const likes = (terms: string[]) =>
     terms.length ? ` AND ${searchCondition(searched, terms.map(likePattern))}` : '';
@@ -117,14 +120,16 @@ export function postgresCondoListReads(
       const small = options.condoSize !== undefined && options.condoSize <= rows;
       // The window: the list's first rows in order (its order index, from the top), each with its
       // person's text, tested in that order and left as soon as the page's rows are found.
+      // The person's text is read row by row (a subquery, not a join), so that the window's rows stay
+      // in the order index's order and the page's rows are taken as they come, with no sort. That
+      // plan (the order index walked from the top) is the window's whatever the values: it is kept.
       const inWindow = () =>
         run({
-          sql: `${list.select} WHERE ${r}._id IN (
+          sql: `${GENERIC_PLAN}${list.select} WHERE ${r}._id IN (
             SELECT ${r}._id FROM (
               SELECT ${windowColumns} FROM ${list.table} ${r}
               WHERE ${r}.condoId = ?${only}${from.where} ORDER BY ${list.orderBy} LIMIT ?) ${r}
-            ${userJoin}
-            WHERE ${searchCondition(searched, patterns)} ORDER BY ${list.orderBy} LIMIT ? OFFSET ?)
+            WHERE ${searchCondition(personsText, patterns)} ORDER BY ${list.orderBy} LIMIT ? OFFSET ?)
           ORDER BY ${list.orderBy}`,
           params: [condoId, ...from.params, rows, ...patterns, limit, offset],
         });
@@ -170,12 +175,17 @@ export function postgresCondoListReads(
           params: [condoId, ...long.map(likePattern), ...found.params],
         };
       };
-      // How common the words are: the index stops looking after a few thousand matches.
+      // How common the words are: the index stops looking after a few thousand matches. Words found
+      // fewer times are read from the index by a plan kept for every such search (the index finds
+      // few rows whatever the words); others are planned for the words at hand.
       const [probe] = await run({
         sql: `SELECT count(*) AS n FROM (SELECT 1 FROM ${texts} x WHERE true${indexed(long)} LIMIT ?) p`,
         params: [...long.map(likePattern), fewMatches],
       });
-      if (Number(probe?.n) < fewMatches) return run(viaIndex());
+      if (Number(probe?.n) < fewMatches) {
+        const read = viaIndex();
+        return run({ ...read, sql: `${GENERIC_PLAN}${read.sql}` });
+      }
       const found = await inWindow();
       return found.length === limit ? found : run(viaIndex());
     },

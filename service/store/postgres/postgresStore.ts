@@ -4,7 +4,7 @@ import type { Row } from '../statements.js';
 import type { Queryable, Store } from '../store.js';
 import { postgresCondoListReads } from './condoListReads.js';
 import { migrations } from './schema.js';
-import { ddlToPostgres, toPostgres } from './translate.js';
+import { ddlToPostgres, GENERIC_PLAN, toPostgres } from './translate.js';
 
 // The store over a PostgreSQL database, through node-postgres's pool. Any number of processes may
 // share one database: transactions are serializable (and run again on a serialization failure or a
@@ -49,11 +49,30 @@ export interface PostgresStore extends Store {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function queryable(client: pg.Pool | pg.PoolClient): Queryable {
+/** Distinct statements given a name (prepared once per connection); later ones are sent unnamed. */
+const NAMED_LIMIT = 2000;
+const names = new Map<string, string>();
+
+/**
+ * A statement of the store's SQL as node-postgres sends it. A statement with parameters is sent by a
+ * name of its own (one per distinct text, in this process): each connection of the pool parses it once
+ * and keeps it, and PostgreSQL may keep its plan (a generic plan where it costs no more than planning
+ * for the values at hand, see `plan_cache_mode`). A statement without parameters is sent as text,
+ * as it may hold several commands.
+ */
+export function statement(sql: string, params: unknown[]): pg.QueryConfig {
+  const text = toPostgres(sql);
+  if (!params.length) return { text, values: params };
+  let name = names.get(text);
+  if (name === undefined && names.size < NAMED_LIMIT) names.set(text, (name = `s${names.size + 1}`));
+  return name === undefined ? { text, values: params } : { name, text, values: params };
+}
+
+function queryable(client: { query(config: pg.QueryConfig): Promise<pg.QueryResult> }): Queryable {
   return {
-    one: async (sql, ...params) => (await client.query(toPostgres(sql), params)).rows[0] as Row | undefined,
-    all: async (sql, ...params) => (await client.query(toPostgres(sql), params)).rows as Row[],
-    run: async (sql, ...params) => (await client.query(toPostgres(sql), params)).rowCount ?? 0,
+    one: async (sql, ...params) => (await client.query(statement(sql, params))).rows[0] as Row | undefined,
+    all: async (sql, ...params) => (await client.query(statement(sql, params))).rows as Row[],
+    run: async (sql, ...params) => (await client.query(statement(sql, params))).rowCount ?? 0,
   };
 }
 
@@ -68,7 +87,27 @@ export async function createPostgresStore(
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
   // An idle connection that drops is taken out of the pool; the pool makes another when needed.
   pool.on('error', (error) => options.onError?.(error));
-  const direct = queryable(pool);
+  // Statements marked as needing no plan of their own (GENERIC_PLAN) run on connections of a second
+  // pool, made when first needed, that keep one plan per statement.
+  let genericPool: pg.Pool | undefined;
+  const generic = () => {
+    if (!genericPool) {
+      genericPool = new pg.Pool({
+        connectionString: url,
+        max: poolSize,
+        options: '-c plan_cache_mode=force_generic_plan',
+      });
+      genericPool.on('error', (error) => options.onError?.(error));
+    }
+    return genericPool;
+  };
+  const onPool = queryable(pool);
+  const onGeneric = queryable({ query: (config: pg.QueryConfig) => generic().query(config) });
+  const direct: Queryable = {
+    one: (sql, ...params) => (sql.startsWith(GENERIC_PLAN) ? onGeneric : onPool).one(sql, ...params),
+    all: (sql, ...params) => (sql.startsWith(GENERIC_PLAN) ? onGeneric : onPool).all(sql, ...params),
+    run: (sql, ...params) => (sql.startsWith(GENERIC_PLAN) ? onGeneric : onPool).run(sql, ...params),
+  };
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
   let listening: Promise<pg.Client> | undefined;
   let closed = false;
@@ -253,6 +292,7 @@ export async function createPostgresStore(
         await client.end().catch(() => {});
       }
       await pool.end();
+      await genericPool?.end();
     },
   };
 

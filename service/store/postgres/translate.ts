@@ -6,6 +6,13 @@
 // String literals ('...', E'...'), quoted identifiers ("..."), comments and dollar-quoted bodies are
 // copied as they are. Nothing else is rewritten: what the subset cannot say is written by the engine.
 
+/**
+ * Begins a statement whose plan need not follow its values: the store runs it on connections that plan
+ * each statement once, for any values (`plan_cache_mode = force_generic_plan`), and skips its planning
+ * from then on. Only for statements whose best plan is the same whatever the values.
+ */
+export const GENERIC_PLAN = '/* generic plan */ ';
+
 const cache = new Map<string, string>();
 const CACHE_LIMIT = 5000;
 
