@@ -11,7 +11,7 @@ import {
   type SendBudget,
 } from './connectionLimits.js';
 import { corked } from './corked.js';
-import { EjsonError, fromJSONValue, stringify } from './ejson.js';
+import { EjsonError, frameText, fromJSONValue } from './ejson.js';
 import { MAX_FRAME_DEPTH, nestedDeeperThan } from './frameShape.js';
 import { BYTES_PER_TURN, frameArrived, FRAMES_PER_TURN, inboxGone, type Inbox } from './frameTurns.js';
 import { internalError, MethodError } from './MethodError.js';
@@ -167,11 +167,11 @@ export class DdpSession implements Caller, Inbox {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
     let text: string;
     try {
-      text = stringify(message);
+      text = frameText(message);
     } catch (e) {
       // An answer that cannot be written (it echoes something unwritable) becomes a plain error.
       this.host.log.error(`answer on ${this.sessionId} could not be written`, e);
-      text = stringify(
+      text = frameText(
         message.msg === 'result' && typeof message.id === 'string'
           ? { msg: 'result', id: message.id, error: internalError().toWire() }
           : { msg: 'error', reason: 'Bad request' },

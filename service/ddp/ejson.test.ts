@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { parse, stringify } from './ejson.js';
+import { frameText, LONG_STRING, LongStrings, parse, stringify } from './ejson.js';
 
 // Our codec against the reference EJSON package that DDP clients use.
 const reference = createRequire(import.meta.url)('ejson') as {
@@ -46,5 +46,60 @@ describe('EJSON', () => {
     expect(Object.getPrototypeOf(again)).toBe(Object.prototype);
     expect(Object.keys(again)).toEqual(['__proto__']);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('frame text', () => {
+  const long = (mark: string) =>
+    `{"blocks":[${'{"text":"el vehículo \\"ñ\\" en la portería 🚗 \u2028"},'.repeat(LONG_STRING / 40)}` +
+    `{"text":"${mark} \ud800 fin\u0001"}]}`;
+
+  it('writes a frame with a long string in ASCII, read back by any JSON reader as the same value', () => {
+    const message = {
+      msg: 'result',
+      id: '7',
+      result: {
+        message: long('ñandú'),
+        title: 'Sólo "ruido"',
+        at: new Date(5),
+        bytes: new Uint8Array([1, 2]),
+        odd: { $date: 'no' },
+        list: [undefined, NaN, () => 1, 'ü'],
+        gone: undefined,
+        ['__proto__']: 'kept',
+      },
+    };
+    const text = frameText(message, new LongStrings(1 << 24));
+    expect(text).not.toMatch(/[\u0080-\uffff]/);
+    expect(JSON.parse(text)).toEqual(JSON.parse(stringify(message)));
+    expect(reference.parse(text)).toEqual(reference.parse(stringify(message)));
+    expect((JSON.parse(text) as { result: { message: string } }).result.message).toBe(message.result.message);
+  });
+
+  it('writes frames without a long string byte for byte as before', () => {
+    const message = {
+      msg: 'result',
+      id: '1',
+      result: { title: 'Sólo 🚗', text: 'x'.repeat(LONG_STRING - 1) },
+    };
+    expect(frameText(message)).toBe(stringify(message));
+  });
+
+  it('never gives a kept text for a string that differs, and holds no more than its bound', () => {
+    const kept = new LongStrings(LONG_STRING * 6);
+    const first = long('uno');
+    expect(JSON.parse(frameText({ m: first }, kept))).toEqual({ m: first });
+    // The same characters in another string are a hit; one character changed is not.
+    expect(JSON.parse(frameText({ m: first.split('').join('') }, kept))).toEqual({ m: first });
+    const changed = long('unó');
+    expect(JSON.parse(frameText({ m: changed }, kept))).toEqual({ m: changed });
+    for (let i = 0; i < 20; i++) {
+      const s = long(`n${i}`);
+      expect(JSON.parse(frameText({ m: s }, kept))).toEqual({ m: s });
+      expect(kept.heldChars).toBeLessThanOrEqual(kept.maxChars);
+    }
+    expect(kept.size).toBeLessThan(20);
+    // The ones dropped are written again, correctly.
+    expect(JSON.parse(frameText({ m: first }, kept))).toEqual({ m: first });
   });
 });

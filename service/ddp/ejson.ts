@@ -32,6 +32,9 @@ function setMember(obj: Record<string, unknown>, key: string, value: unknown): v
   else obj[key] = value;
 }
 
+/** Set by `toJSONValue` when it passes a string of `LONG_STRING` characters or more. */
+let longStringSeen = false;
+
 /** Turns a value with dates, bytes and special numbers into plain JSON data. */
 export function toJSONValue(v: unknown): unknown {
   if (v instanceof Date) {
@@ -56,6 +59,7 @@ export function toJSONValue(v: unknown): unknown {
     }
     return looksLikeEjson(v) ? { $escape: out } : out;
   }
+  if (typeof v === 'string' && v.length >= LONG_STRING) longStringSeen = true;
   return v;
 }
 
@@ -98,4 +102,109 @@ export function stringify(v: unknown): string {
 
 export function parse(text: string): unknown {
   return fromJSONValue(JSON.parse(text));
+}
+
+// The wire's form of a frame. A frame that holds a long string (a request's description of thousands
+// of blocks) is written with every character outside ASCII as its \uXXXX escape: standard JSON decodes
+// it to the same string, and a browser takes a message of pure ASCII much faster than one of the same
+// length with accented letters in it. The escaped text of each long string is kept (`LongStrings`), so
+// a record read again is not escaped again. Frames without a long string are written as JSON writes them.
+
+/** Strings at least this long are written from their kept ASCII encoding. */
+export const LONG_STRING = 32 * 1024;
+
+const NON_ASCII = /[\u0080-\uffff]/g;
+const HAS_NON_ASCII = /[\u0080-\uffff]/;
+
+function escapeChar(c: string): string {
+  return `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+}
+
+/** The JSON text of a string, ASCII only. */
+export function asciiJson(s: string): string {
+  const json = JSON.stringify(s);
+  return HAS_NON_ASCII.test(json) ? json.replace(NON_ASCII, escapeChar) : json;
+}
+
+/**
+ * The ASCII JSON texts of the long strings written lately, keyed by the string itself (so a string that
+ * differs in any character is a miss), the least recently used dropped past `maxChars` (keys and texts).
+ */
+export class LongStrings {
+  private readonly texts = new Map<string, string>();
+  private chars = 0;
+
+  constructor(readonly maxChars: number) {}
+
+  json(s: string): string {
+    const kept = this.texts.get(s);
+    if (kept !== undefined) {
+      this.texts.delete(s);
+      this.texts.set(s, kept);
+      return kept;
+    }
+    const json = asciiJson(s);
+    const size = s.length + json.length;
+    if (size > this.maxChars) return json;
+    this.texts.set(s, json);
+    this.chars += size;
+    for (const [key, text] of this.texts) {
+      if (this.chars <= this.maxChars) break;
+      this.texts.delete(key);
+      this.chars -= key.length + text.length;
+    }
+    return json;
+  }
+
+  get heldChars(): number {
+    return this.chars;
+  }
+
+  get size(): number {
+    return this.texts.size;
+  }
+}
+
+/** Long strings of every connection's frames: at most 16 M characters (some 16–32 MB). */
+export const longStrings = new LongStrings(16 * 1024 * 1024);
+
+/** Writes a JSON value (`toJSONValue`'s output) as JSON.stringify would, every string in ASCII. */
+function writeAscii(v: unknown, out: string[], kept: LongStrings): void {
+  if (typeof v === 'string') {
+    out.push(v.length >= LONG_STRING ? kept.json(v) : asciiJson(v));
+  } else if (Array.isArray(v)) {
+    out.push('[');
+    for (let i = 0; i < v.length; i++) {
+      if (i > 0) out.push(',');
+      const x: unknown = v[i];
+      if (x === undefined || typeof x === 'function' || typeof x === 'symbol') out.push('null');
+      else writeAscii(x, out, kept);
+    }
+    out.push(']');
+  } else if (typeof v === 'object' && v !== null) {
+    out.push('{');
+    let first = true;
+    for (const [k, x] of Object.entries(v)) {
+      if (x === undefined || typeof x === 'function' || typeof x === 'symbol') continue;
+      out.push(first ? '' : ',', asciiJson(k), ':');
+      first = false;
+      writeAscii(x, out, kept);
+    }
+    out.push('}');
+  } else {
+    out.push(JSON.stringify(v));
+  }
+}
+
+/**
+ * A message as its frame's text: EJSON, decoded by any JSON reader to the same value as `stringify`'s.
+ * A message that holds a long string is written in ASCII, its long strings from `kept`.
+ */
+export function frameText(v: unknown, kept: LongStrings = longStrings): string {
+  longStringSeen = false;
+  const json = toJSONValue(v);
+  if (!longStringSeen) return JSON.stringify(json);
+  const out: string[] = [];
+  writeAscii(json, out, kept);
+  return out.join('');
 }
