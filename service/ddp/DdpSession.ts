@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws';
 import { randomId } from '../store/ids.js';
 import type { Logger } from '../log.js';
 import { recordCall } from './callRecord.js';
-import { readsOf } from '../store/fairReads.js';
+import { readsOf, type ReadOwner } from '../store/fairReads.js';
 import { CallOrder, type ReadKey } from './callOrder.js';
 import {
   ConnectionFlow,
@@ -52,7 +52,7 @@ function readKey(method: string, args: unknown[]): ReadKey | undefined {
  * `CallOrder` (each answered by "result" then "updated"), and the logged-in account's own document
  * published in the `users` collection. Frames are handled a turn at a time (`frameTurns`).
  */
-export class DdpSession implements Caller, Inbox {
+export class DdpSession implements Caller, Inbox, ReadOwner {
   readonly sessionId = randomId();
   readonly loginAttempts: number[] = [];
   userId: string | undefined;
@@ -71,6 +71,9 @@ export class DdpSession implements Caller, Inbox {
   /** What waits to be sent to this connection and what it has asked for, both capped. */
   readonly flow: ConnectionFlow;
   private readonly connectTimer: ReturnType<typeof setTimeout>;
+  /** Calls past their room check whose answers are not sent yet, and calls waiting for them. */
+  private building = 0;
+  private buildWaiters: (() => void)[] = [];
 
   constructor(
     private readonly socket: WebSocket,
@@ -157,6 +160,15 @@ export class DdpSession implements Caller, Inbox {
       this.host.log.error(`message on ${this.sessionId} failed`, e);
       this.send({ msg: 'error', reason: 'Bad request' });
     }
+  }
+
+  /** Whether an answer built now would wait to be sent (its reads are not handed to a reader). */
+  readsHeld(): boolean {
+    return !this.closed && this.flow.mustWait();
+  }
+
+  readRoom(): Promise<void> {
+    return this.flow.room();
   }
 
   get isOpen(): boolean {
@@ -331,11 +343,21 @@ export class DdpSession implements Caller, Inbox {
     this.calls.add({
       read,
       start: async () => {
+        let building = false;
         try {
           await this.flow.room();
+          // Past the cap over all connections, a connection gets one answer built at a time.
+          while (!this.closed && this.building > 0 && this.host.sendBudget?.full)
+            await new Promise<void>((resolve) => this.buildWaiters.push(resolve));
           if (this.closed) return;
+          building = true;
+          this.building++;
           await readsOf(this, call);
         } finally {
+          if (building) {
+            this.building--;
+            for (const w of this.buildWaiters.splice(0)) w();
+          }
           this.flow.callDone();
         }
       },
@@ -396,6 +418,7 @@ export class DdpSession implements Caller, Inbox {
     this.inboxHead = 0;
     this.inboxBytes = 0;
     this.calls.stop();
+    for (const w of this.buildWaiters.splice(0)) w();
     this.host.forgetReads?.(this);
     this.flow.closed();
     const previous = this.userId;

@@ -143,6 +143,48 @@ describe('clients that never read their answers', () => {
   }, 60_000);
 });
 
+/** The slowest of a guard's cheap calls while `during` runs, in ms. */
+async function slowestCall(guard: TestClient, during: Promise<unknown>): Promise<number> {
+  let done = false;
+  void during.finally(() => (done = true));
+  let slowest = 0;
+  let n = 0;
+  while (!done || n < 5) {
+    n++;
+    const start = performance.now();
+    await guard.call('named_query_condosUserQuery');
+    slowest = Math.max(slowest, performance.now() - start);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return slowest;
+}
+
+describe('a guard beside clients that never read', () => {
+  it('has its calls answered while the readers hold all that may wait to be sent', async () => {
+    const { client: guard, condo } = await guardClient(service);
+    const { token } = await guard.login('guardia@demo.co');
+    const condoId = condo('Almendros');
+    const sync = frame(
+      JSON.stringify({ msg: 'method', id: 's', method: 'contacts.securityAppSync', params: [{ condoId }] }),
+    );
+    const login = frame(
+      JSON.stringify({ msg: 'method', id: 'l', method: 'login', params: [{ resume: token }] }),
+    );
+    const readers: Socket[] = [];
+    for (let i = 0; i < 40; i++) {
+      const socket = await rawWebSocket(false);
+      socket.write(Buffer.concat([CONNECT, login, ...Array.from({ length: 100 }, () => sync)]));
+      readers.push(socket);
+    }
+    // The readers fill what may wait over all connections; the guard, who takes its answers, is still served.
+    await until(() => service.app.sendBudget.bufferedBytes >= TOTAL_MB * 1024 * 1024, 20_000);
+    const slowest = await slowestCall(guard, new Promise((r) => setTimeout(r, 3000)));
+    expect(slowest).toBeLessThan(2000);
+    for (const socket of readers) socket.destroy();
+    await guard.close();
+  }, 60_000);
+});
+
 describe('a guard typing a search', () => {
   it('gets the text now in the field answered first, and every earlier prefix after it', async () => {
     const { client: guard, condo } = await guardClient(service);

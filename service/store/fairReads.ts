@@ -14,6 +14,17 @@ export interface ReadExecutor {
   close(): Promise<void>;
 }
 
+/**
+ * What a read is queued under. An owner that cannot take an answer now (its socket is full) gets none
+ * of its reads handed to a reader until it has room, so no answer is built for it meanwhile.
+ */
+export interface ReadOwner {
+  /** Whether an answer built now would have to wait to be sent. */
+  readsHeld?(): boolean;
+  /** Resolves once it has room again (or has gone). */
+  readRoom?(): Promise<void>;
+}
+
 /** Reads sent while a connection's call runs are queued as that connection's. */
 const owners = new AsyncLocalStorage<object>();
 
@@ -42,6 +53,8 @@ export class FairReads {
   private readonly queues = new Map<object, Job[]>();
   /** Owners with reads waiting, in the order they are served. */
   private ring: object[] = [];
+  /** Owners with reads waiting that have no room for an answer now. */
+  private readonly parked = new Set<object>();
   private running = 0;
   private closed = false;
 
@@ -69,6 +82,7 @@ export class FairReads {
     const queue = this.queues.get(owner);
     if (!queue) return;
     this.queues.delete(owner);
+    this.parked.delete(owner);
     this.ring = this.ring.filter((o) => o !== owner);
     for (const job of queue) job.reject(new ReadCancelled());
   }
@@ -94,10 +108,14 @@ export class FairReads {
     });
   }
 
-  /** Hands waiting reads to free readers, one owner after another. */
+  /** Hands waiting reads to free readers, one owner after another, passing over those with no room. */
   private dispatch(): void {
     while (this.running < this.executor.capacity && this.ring.length) {
       const owner = this.ring.shift() as object;
+      if ((owner as ReadOwner).readsHeld?.()) {
+        this.park(owner);
+        continue;
+      }
       const queue = this.queues.get(owner) as Job[];
       const job = queue.shift() as Job;
       if (queue.length) this.ring.push(owner);
@@ -111,5 +129,17 @@ export class FairReads {
           this.dispatch();
         });
     }
+  }
+
+  /** Out of the ring until the owner has room again; then its reads take their turn. */
+  private park(owner: object): void {
+    const room = (owner as ReadOwner).readRoom;
+    if (!room || this.parked.has(owner)) return;
+    this.parked.add(owner);
+    void room.call(owner).then(() => {
+      if (!this.parked.delete(owner) || !this.queues.has(owner)) return;
+      this.ring.push(owner);
+      this.dispatch();
+    });
   }
 }
