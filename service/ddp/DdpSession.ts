@@ -119,20 +119,23 @@ export class DdpSession implements Caller, Inbox, ReadOwner {
   takeTurn(): boolean {
     let frames = 0;
     let bytes = 0;
-    while (
-      this.inboxHead < this.inbox.length &&
-      frames < FRAMES_PER_TURN &&
-      bytes < BYTES_PER_TURN &&
-      !this.closed &&
-      !this.flow.holdsFrames
-    ) {
-      const text = this.inbox[this.inboxHead];
-      this.inbox[this.inboxHead++] = null;
-      frames++;
-      bytes += text?.length ?? 0;
-      this.inboxBytes -= text?.length ?? 0;
-      this.handleFrame(text);
-    }
+    // What the turn's frames are answered with leaves in one socket write.
+    corked(this.socket, () => {
+      while (
+        this.inboxHead < this.inbox.length &&
+        frames < FRAMES_PER_TURN &&
+        bytes < BYTES_PER_TURN &&
+        !this.closed &&
+        !this.flow.holdsFrames
+      ) {
+        const text = this.inbox[this.inboxHead];
+        this.inbox[this.inboxHead++] = null;
+        frames++;
+        bytes += text?.length ?? 0;
+        this.inboxBytes -= text?.length ?? 0;
+        this.handleFrame(text);
+      }
+    });
     if (this.inboxHead === this.inbox.length) {
       this.inbox = [];
       this.inboxHead = 0;
@@ -165,6 +168,10 @@ export class DdpSession implements Caller, Inbox, ReadOwner {
   /** Whether an answer built now would wait to be sent (its reads are not handed to a reader). */
   readsHeld(): boolean {
     return !this.closed && this.flow.mustWait();
+  }
+
+  get readGroup(): string {
+    return this.remoteAddress;
   }
 
   readRoom(): Promise<void> {

@@ -196,6 +196,8 @@ export class ConnectionFlow {
   inboxHolds(frames: number, overTurn: boolean): boolean {
     this.inboxFrames = frames;
     const queueFull = this.queued >= this.limits.maxQueuedCalls;
+    // Most frames of a flood change nothing here: they cost no look at the socket.
+    if (!queueFull && overTurn === this.inboxFull) return true;
     if (queueFull && frames + this.queued >= HARD_CAP_FACTOR * this.limits.maxQueuedCalls) {
       this.drop(1008, 'too many calls waiting');
       return false;

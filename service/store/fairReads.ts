@@ -3,7 +3,8 @@ import type { Row } from './statements.js';
 
 // The reads of every connection wait here for a free reader, one queue per connection, taken in turn
 // (round robin), so that a guard with one cheap read is not stuck behind another guard's many slow
-// ones. What executes a read (worker threads on SQLite, a connection pool elsewhere) is a `ReadExecutor`
+// ones; the connections of one client address share one turn among the addresses, so that many
+// connections from one address do not push another address's guard to the back. What executes a read (worker threads on SQLite, a connection pool elsewhere) is a `ReadExecutor`
 // behind this: the queues hand it no more reads at once than it has readers.
 
 /** What runs reads, `capacity` at a time. */
@@ -23,7 +24,58 @@ export interface ReadOwner {
   readsHeld?(): boolean;
   /** Resolves once it has room again (or has gone). */
   readRoom?(): Promise<void>;
+  /** Owners of one group (a client address) share one turn among the groups. */
+  readonly readGroup?: string;
 }
+
+/**
+ * Owners in turn, two levels deep: the groups take turns, and within a group its owners do, so that
+ * many connections from one address take no more turns than one connection from another.
+ */
+class OwnerRing {
+  private readonly groups = new Map<string, object[]>();
+  private order: string[] = [];
+
+  get length(): number {
+    return this.order.length;
+  }
+
+  push(owner: object): void {
+    const group = groupOf(owner);
+    let owners = this.groups.get(group);
+    if (!owners) {
+      owners = [];
+      this.groups.set(group, owners);
+      this.order.push(group);
+    }
+    owners.push(owner);
+  }
+
+  /** The next owner; its group goes to the back of the turns. */
+  shift(): object | undefined {
+    const group = this.order.shift();
+    if (group === undefined) return undefined;
+    const owners = this.groups.get(group) as object[];
+    const owner = owners.shift();
+    if (owners.length) this.order.push(group);
+    else this.groups.delete(group);
+    return owner;
+  }
+
+  remove(owner: object): void {
+    const group = groupOf(owner);
+    const owners = this.groups.get(group);
+    if (!owners) return;
+    const left = owners.filter((o) => o !== owner);
+    if (left.length) this.groups.set(group, left);
+    else {
+      this.groups.delete(group);
+      this.order = this.order.filter((g) => g !== group);
+    }
+  }
+}
+
+const groupOf = (owner: object): string => (owner as ReadOwner).readGroup ?? '';
 
 /** Reads sent while a connection's call runs are queued as that connection's. */
 const owners = new AsyncLocalStorage<object>();
@@ -52,7 +104,7 @@ const NO_OWNER = {};
 export class FairReads {
   private readonly queues = new Map<object, Job[]>();
   /** Owners with reads waiting, in the order they are served. */
-  private ring: object[] = [];
+  private readonly ring = new OwnerRing();
   /** Owners with reads waiting that have no room for an answer now. */
   private readonly parked = new Set<object>();
   private running = 0;
@@ -83,7 +135,7 @@ export class FairReads {
     if (!queue) return;
     this.queues.delete(owner);
     this.parked.delete(owner);
-    this.ring = this.ring.filter((o) => o !== owner);
+    this.ring.remove(owner);
     for (const job of queue) job.reject(new ReadCancelled());
   }
 
