@@ -98,6 +98,13 @@ interface Job {
   reject(error: Error): void;
 }
 
+interface Arrived {
+  job: Job;
+  value?: unknown;
+  error?: Error;
+  rows: number;
+}
+
 /** Reads sent outside any connection's call (start-up, tools) share one queue. */
 const NO_OWNER = {};
 
@@ -108,6 +115,8 @@ export class FairReads {
   /** Owners with reads waiting that have no room for an answer now. */
   private readonly parked = new Set<object>();
   private running = 0;
+  /** Reads done whose rows have not been handed to their calls yet. */
+  private arrivedReads: Arrived[] = [];
   private closed = false;
 
   constructor(private readonly executor: ReadExecutor) {}
@@ -173,14 +182,34 @@ export class FairReads {
       if (queue.length) this.ring.push(owner);
       else this.queues.delete(owner);
       this.running++;
-      job
-        .run()
-        .then(job.resolve, job.reject)
-        .finally(() => {
-          this.running--;
-          this.dispatch();
-        });
+      job.run().then(
+        (value) => this.arrived({ job, value, rows: Array.isArray(value) ? value.length : 1 }),
+        (error: Error) => this.arrived({ job, error, rows: 0 }),
+      );
     }
+  }
+
+  /**
+   * A read's rows are handed to its call one read per turn of the event loop, the smallest first, and
+   * its reader counts as busy until then: what a call builds from its rows runs on the service thread,
+   * so between two answers built from many rows the sockets are read again, and a cheap read's answer
+   * does not wait behind the large ones that came back with it.
+   */
+  private arrived(done: Arrived): void {
+    this.arrivedReads.push(done);
+    if (this.arrivedReads.length === 1) setImmediate(() => this.handOver());
+  }
+
+  private handOver(): void {
+    let smallest = 0;
+    for (let i = 1; i < this.arrivedReads.length; i++)
+      if (this.arrivedReads[i].rows < this.arrivedReads[smallest].rows) smallest = i;
+    const [done] = this.arrivedReads.splice(smallest, 1);
+    this.running--;
+    if ('error' in done) done.job.reject(done.error as Error);
+    else done.job.resolve(done.value);
+    if (this.arrivedReads.length) setImmediate(() => this.handOver());
+    this.dispatch();
   }
 
   /** Out of the ring until the owner has room again; then its reads take their turn. */
