@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws';
 import { randomId } from '../store/ids.js';
 import type { Logger } from '../log.js';
 import { recordCall } from './callRecord.js';
-import { readsOf } from '../store/fairReads.js';
+import { readsOf, type ReadOwner } from '../store/fairReads.js';
 import { CallOrder, type ReadKey } from './callOrder.js';
 import {
   ConnectionFlow,
@@ -52,7 +52,7 @@ function readKey(method: string, args: unknown[]): ReadKey | undefined {
  * `CallOrder` (each answered by "result" then "updated"), and the logged-in account's own document
  * published in the `users` collection. Frames are handled a turn at a time (`frameTurns`).
  */
-export class DdpSession implements Caller, Inbox {
+export class DdpSession implements Caller, Inbox, ReadOwner {
   readonly sessionId = randomId();
   readonly loginAttempts: number[] = [];
   userId: string | undefined;
@@ -71,6 +71,9 @@ export class DdpSession implements Caller, Inbox {
   /** What waits to be sent to this connection and what it has asked for, both capped. */
   readonly flow: ConnectionFlow;
   private readonly connectTimer: ReturnType<typeof setTimeout>;
+  /** Calls past their room check whose answers are not sent yet, and calls waiting for them. */
+  private building = 0;
+  private buildWaiters: (() => void)[] = [];
 
   constructor(
     private readonly socket: WebSocket,
@@ -116,20 +119,23 @@ export class DdpSession implements Caller, Inbox {
   takeTurn(): boolean {
     let frames = 0;
     let bytes = 0;
-    while (
-      this.inboxHead < this.inbox.length &&
-      frames < FRAMES_PER_TURN &&
-      bytes < BYTES_PER_TURN &&
-      !this.closed &&
-      !this.flow.holdsFrames
-    ) {
-      const text = this.inbox[this.inboxHead];
-      this.inbox[this.inboxHead++] = null;
-      frames++;
-      bytes += text?.length ?? 0;
-      this.inboxBytes -= text?.length ?? 0;
-      this.handleFrame(text);
-    }
+    // What the turn's frames are answered with leaves in one socket write.
+    corked(this.socket, () => {
+      while (
+        this.inboxHead < this.inbox.length &&
+        frames < FRAMES_PER_TURN &&
+        bytes < BYTES_PER_TURN &&
+        !this.closed &&
+        !this.flow.holdsFrames
+      ) {
+        const text = this.inbox[this.inboxHead];
+        this.inbox[this.inboxHead++] = null;
+        frames++;
+        bytes += text?.length ?? 0;
+        this.inboxBytes -= text?.length ?? 0;
+        this.handleFrame(text);
+      }
+    });
     if (this.inboxHead === this.inbox.length) {
       this.inbox = [];
       this.inboxHead = 0;
@@ -157,6 +163,19 @@ export class DdpSession implements Caller, Inbox {
       this.host.log.error(`message on ${this.sessionId} failed`, e);
       this.send({ msg: 'error', reason: 'Bad request' });
     }
+  }
+
+  /** Whether an answer built now would wait to be sent (its reads are not handed to a reader). */
+  readsHeld(): boolean {
+    return !this.closed && this.flow.mustWait();
+  }
+
+  get readGroup(): string {
+    return this.remoteAddress;
+  }
+
+  readRoom(): Promise<void> {
+    return this.flow.room();
   }
 
   get isOpen(): boolean {
@@ -331,11 +350,21 @@ export class DdpSession implements Caller, Inbox {
     this.calls.add({
       read,
       start: async () => {
+        let building = false;
         try {
           await this.flow.room();
+          // Past the cap over all connections, a connection gets one answer built at a time.
+          while (!this.closed && this.building > 0 && this.host.sendBudget?.full)
+            await new Promise<void>((resolve) => this.buildWaiters.push(resolve));
           if (this.closed) return;
+          building = true;
+          this.building++;
           await readsOf(this, call);
         } finally {
+          if (building) {
+            this.building--;
+            for (const w of this.buildWaiters.splice(0)) w();
+          }
           this.flow.callDone();
         }
       },
@@ -396,6 +425,7 @@ export class DdpSession implements Caller, Inbox {
     this.inboxHead = 0;
     this.inboxBytes = 0;
     this.calls.stop();
+    for (const w of this.buildWaiters.splice(0)) w();
     this.host.forgetReads?.(this);
     this.flow.closed();
     const previous = this.userId;

@@ -115,7 +115,8 @@ describe('reads of many connections', () => {
     };
     const next = async () => {
       ends.shift()?.();
-      for (let i = 0; i < 5; i++) await Promise.resolve();
+      // A read's rows are handed over in a later turn of the event loop.
+      for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
     };
     return { ran, executor, next };
   }

@@ -8,8 +8,10 @@ import type { WebSocket } from 'ws';
 // taken its answers and the queue has shrunk. A client that takes none of its answers for `stalledMs`
 // is dropped. One read of the socket may hold many frames; a client whose frames waiting behind its
 // full queue reach, with the queue, ten times the calls it may queue is closed with a reason. The
-// bytes waiting over all connections are capped too (`SendBudget`): past that cap no connection's call
-// starts, so no answer is built for clients that do not take what they were already sent.
+// bytes waiting over all connections are capped too (`SendBudget`): past that cap no call starts, and
+// no read is handed to a reader, for a connection that holds some of those bytes, so no answer is built
+// for clients that do not take what they were already sent, while a connection with nothing waiting
+// for it is served as ever.
 
 export interface ConnectionLimits {
   /** Bytes waiting to be sent beyond which the connection's calls wait and its frames are not read. */
@@ -22,28 +24,73 @@ export interface ConnectionLimits {
   connectMs: number;
 }
 
-/** The bytes waiting to be sent over every connection of the service. */
+/**
+ * The bytes waiting to be sent over every connection of the service. Past its cap the connections that
+ * hold bytes wait (a connection with nothing waiting for it is still served), and those holding the
+ * most that have taken nothing for `OVER_CAP_STALL_MS` are dropped, largest first, until it is under.
+ */
 export class SendBudget {
   private readonly flows = new Set<ConnectionFlow>();
+  private total = 0;
+  private countedAt = -Infinity;
+  private stale = true;
+  private watching: ReturnType<typeof setInterval> | undefined;
 
   constructor(readonly maxBytes: number) {}
 
+  /** The bytes waiting over every connection (counted again at most every few ms, or after a send). */
   get bufferedBytes(): number {
-    let total = 0;
-    for (const flow of this.flows) total += flow.bufferedBytes;
-    return total;
+    const now = performance.now();
+    if (this.stale || now - this.countedAt >= RECOUNT_MS) {
+      let total = 0;
+      for (const flow of this.flows) total += flow.bufferedBytes;
+      this.total = total;
+      this.countedAt = now;
+      this.stale = false;
+    }
+    return this.total;
   }
 
   get full(): boolean {
     return this.bufferedBytes >= this.maxBytes;
   }
 
+  /** Something was written to one of the sockets. */
+  sent(): void {
+    this.stale = true;
+  }
+
   add(flow: ConnectionFlow): void {
     this.flows.add(flow);
+    if (this.watching) return;
+    this.watching = setInterval(() => this.check(), POLL_MS);
+    this.watching.unref();
   }
 
   remove(flow: ConnectionFlow): void {
     this.flows.delete(flow);
+    this.stale = true;
+    if (this.flows.size || !this.watching) return;
+    clearInterval(this.watching);
+    this.watching = undefined;
+  }
+
+  /** Over the cap: drops the largest holders that take nothing, until it is under. */
+  private check(): void {
+    const now = Date.now();
+    for (const flow of this.flows) flow.noteProgress(now);
+    this.stale = true;
+    let total = this.bufferedBytes;
+    if (total < this.maxBytes) return;
+    const stalled = [...this.flows]
+      .filter((f) => f.bufferedBytes > 0 && now - f.progressAt > OVER_CAP_STALL_MS)
+      .sort((a, b) => b.bufferedBytes - a.bufferedBytes);
+    for (const flow of stalled) {
+      if (total < this.maxBytes) break;
+      total -= flow.bufferedBytes;
+      flow.dropOverCap();
+    }
+    this.stale = true;
   }
 }
 
@@ -55,6 +102,10 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
 };
 
 const POLL_MS = 20;
+/** How often the bytes over all connections are counted again when nothing was sent meanwhile. */
+const RECOUNT_MS = 5;
+/** Over the cap over all connections, a connection that took nothing this long is dropped. */
+export const OVER_CAP_STALL_MS = 1000;
 export const HARD_CAP_FACTOR = 10;
 
 export class ConnectionFlow {
@@ -67,6 +118,9 @@ export class ConnectionFlow {
   private inboxFrames = 0;
   /** Whether the frames read are being held back (see `holdsFrames`). */
   private holding = false;
+  /** What waited at the last look, and when the buffer last shrank or was empty. */
+  private lastBytes = 0;
+  progressAt = Date.now();
 
   constructor(
     private readonly socket: WebSocket,
@@ -116,7 +170,21 @@ export class ConnectionFlow {
 
   /** Something was written to the socket: a full buffer stops reading until it drains. */
   sent(): void {
+    this.budget?.sent();
     this.update();
+  }
+
+  /** Looked at over all connections: whether the client took something since the last look. */
+  noteProgress(now: number): void {
+    const bytes = this.socket.bufferedAmount;
+    if (bytes === 0 || bytes < this.lastBytes) this.progressAt = now;
+    this.lastBytes = bytes;
+  }
+
+  /** Dropped for holding the most of what waits over all connections while taking nothing. */
+  dropOverCap(): void {
+    if (this.ended) return;
+    this.drop(1008, 'answers not taken');
   }
 
   /**
@@ -128,6 +196,8 @@ export class ConnectionFlow {
   inboxHolds(frames: number, overTurn: boolean): boolean {
     this.inboxFrames = frames;
     const queueFull = this.queued >= this.limits.maxQueuedCalls;
+    // Most frames of a flood change nothing here: they cost no look at the socket.
+    if (!queueFull && overTurn === this.inboxFull) return true;
     if (queueFull && frames + this.queued >= HARD_CAP_FACTOR * this.limits.maxQueuedCalls) {
       this.drop(1008, 'too many calls waiting');
       return false;
@@ -156,8 +226,14 @@ export class ConnectionFlow {
     for (const w of this.waiters.splice(0)) w();
   }
 
-  private mustWait(): boolean {
-    return this.full() || this.budget?.full === true;
+  /**
+   * Whether an answer built now would have to wait: this connection's buffer is full, or the buffers
+   * over all connections are and this one holds some of it. A connection with nothing waiting for it
+   * is always served.
+   */
+  mustWait(): boolean {
+    if (this.ended) return false;
+    return this.full() || (this.socket.bufferedAmount > 0 && this.budget?.full === true);
   }
 
   private full(): boolean {
