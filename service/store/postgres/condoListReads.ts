@@ -97,9 +97,18 @@ export function postgresCondoListReads(
   return {
     orderKeys,
 
+    // The page's ids are picked first (an array, read by walking the order index from the top or from
+    // the seek's row), then its records are read by their ids. A plan kept for any values sees an array
+    // of a few ids, not a share of the condo, so it is the plan a page needs whatever the limit: kept.
     plainPage: (condoId, limit, offset, after) => {
       const from = seek(after);
-      return page(`${scanned([])}${from.where}`, [condoId, ...from.params], limit, after ? 0 : offset, false);
+      return {
+        sql: `${GENERIC_PLAN}${list.select} WHERE ${r}._id = ANY(ARRAY(
+            SELECT ${r}._id FROM ${list.table} ${r}
+            WHERE ${scanned([])}${from.where} ORDER BY ${list.orderBy} LIMIT ? OFFSET ?))
+          ORDER BY ${list.orderBy}`,
+        params: [condoId, ...from.params, limit, after ? 0 : offset],
+      };
     },
 
     plainCount: (condoId) =>
