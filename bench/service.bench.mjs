@@ -11,7 +11,8 @@
 //   first ask after a write against the same ask repeated; a page after the one just given, deep in
 //   the log, against page 1; a small condo's search in this store against the same condo alone in a
 //   store; a typed burst ("lopez 4", every prefix at once, page and count each): the final text's
-//   answer against the same text asked alone;
+//   answer against the same text asked alone; a guard in a small condo searching while three other
+//   guards type such bursts in the large condo, against the same search on the quiet service;
 // - the npm `simpleddp` client against our bare client, for page 1 with its count;
 // - the load mix: 500 connected guards, each making 5 calls a second, while one more guard searches
 //   every second; the 500's 99th percentile against the same load on an echo server.
@@ -158,6 +159,7 @@ async function growthTable(table) {
           }
           await firstAsks(table, { dataDir, client, condoId, label });
           await typedBurst(table, { dataDir, client, condoId, label });
+          await smallCondoUnderBursts(table, { dataDir, service, condoId, label });
           await loadMix(table, service, condoId, recordId, changer);
         } finally {
           changer.close();
@@ -326,6 +328,88 @@ async function typedBurst(table, { dataDir, client, condoId, label }) {
   }
 }
 
+/** The guard's condo with the fewest records (20 to 200) in a store. */
+const pickSmallCondo = (db) =>
+  db
+    .prepare(
+      `SELECT condoId, count(*) AS n FROM visitor_records WHERE entryDate IS NOT NULL
+       AND condoId IN (SELECT s.condoId FROM condo_staff s JOIN user_emails e ON e.userId = s.userId
+         WHERE e.address = '${GUARD}')
+       GROUP BY condoId HAVING n BETWEEN 20 AND 200 ORDER BY n LIMIT 1`,
+    )
+    .get();
+
+/** Bursts of the busy guards stop by themselves after this long, whatever the figure is doing. */
+const BUSY_MAX_MS = 60_000;
+/** The small condo's rounds under the bursts go on for this long. */
+const BUSY_WINDOW_MS = 4000;
+
+/**
+ * A guard in a small condo searching (first ask of a word the condo holds, page + count) while three
+ * other guards, each on its own connection, type bursts in the large condo (every prefix of "lopez 4"
+ * sent at once, page and count each, the next burst once the last one is all answered, for as long as
+ * the figure is measured). Against the same search on the quiet service. The clock starts as the small
+ * condo's two calls are sent and stops when both are answered; the figure is the median of rounds.
+ */
+async function smallCondoUnderBursts(table, { dataDir, service, condoId, label }) {
+  const db = storeConnection(dataDir);
+  const forget = () => db.prepare("DELETE FROM searched_counts WHERE list = 'visitor_records'").run();
+  const wsUrl = service.url.replace(/^http/, 'ws') + '/websocket';
+  const small = pickSmallCondo(db);
+  const smallClient = await BenchClient.open(wsUrl);
+  const typists = [];
+  try {
+    await smallClient.login(GUARD, DIGEST);
+    const params = { skip: 0, limit: 20, condoId: small.condoId, searchText: COMMON };
+    const quiet = await timed(() => withCount(smallClient, params), forget);
+    for (let i = 0; i < 3; i++) {
+      const c = await BenchClient.open(wsUrl);
+      await c.login(GUARD, DIGEST);
+      typists.push(c);
+    }
+    const prefixes = Array.from({ length: TYPED.length }, (_, i) => TYPED.slice(0, i + 1));
+    let busy = true;
+    const end = performance.now() + BUSY_MAX_MS;
+    let bursts = 0;
+    const typing = typists.map(async (c) => {
+      while (busy && performance.now() < end) {
+        await Promise.all(
+          prefixes.map((text) => withCount(c, { skip: 0, limit: 20, condoId, searchText: text })),
+        );
+        bursts++;
+      }
+    });
+    // the typists' first bursts are under way before the first round
+    await new Promise((r) => setTimeout(r, 200));
+    // rounds for the whole window (not capped by count), each a first ask; forgetting the remembered
+    // counts also keeps the typists' bursts first asks
+    const times = [];
+    try {
+      const until = performance.now() + BUSY_WINDOW_MS;
+      while (times.length < MIN_ROUNDS || performance.now() < until) {
+        forget();
+        const start = performance.now();
+        await withCount(smallClient, params);
+        times.push(performance.now() - start);
+      }
+    } finally {
+      busy = false;
+      await Promise.all(typing);
+    }
+    const loaded = median(times);
+    table.add({
+      figure: `${label}: a ${small.n}-record condo's first ask of "${COMMON}" + count while 3 guards type "${TYPED}" bursts in the large condo (median of ${times.length} rounds, ${bursts} bursts)`,
+      value: loaded,
+      baseline: 'the same ask on the quiet service',
+      base: quiet,
+      target: 3,
+    });
+  } finally {
+    for (const c of [smallClient, ...typists]) c.close();
+    db.close();
+  }
+}
+
 /**
  * A small condo's search and count (first ask) in the 1 000 000-record store against the same condo
  * in a store that holds only its records. The clock starts as the two calls are sent and stops at the
@@ -335,15 +419,7 @@ async function smallCondoFigure(table) {
   const big = await benchStore(Math.max(...SIZES));
   const alone = join(big, '..', 'alone');
   const { copyFileSync, existsSync, mkdirSync, writeFileSync } = await import('node:fs');
-  const pick = (db) =>
-    db
-      .prepare(
-        `SELECT condoId, count(*) AS n FROM visitor_records WHERE entryDate IS NOT NULL
-         AND condoId IN (SELECT s.condoId FROM condo_staff s JOIN user_emails e ON e.userId = s.userId
-           WHERE e.address = '${GUARD}')
-         GROUP BY condoId HAVING n BETWEEN 20 AND 200 ORDER BY n LIMIT 1`,
-      )
-      .get();
+  const pick = pickSmallCondo;
   if (!existsSync(join(alone, 'ready'))) {
     const from = await benchStore(10_000);
     mkdirSync(alone, { recursive: true });
