@@ -109,32 +109,56 @@ function descendingKeys(orderBy: string, alias: string): string[] | undefined {
   return keys.every((k) => k !== undefined) ? (keys as string[]) : undefined;
 }
 
-export function condoListReads(
-  list: Pick<CondoList, 'table' | 'alias' | 'select' | 'searchedUser' | 'only' | 'orderBy'>,
-  index: SearchedList | undefined,
-  tuning: { window?: typeof windowRows; fewMatches?: number; textsPerLookup?: number } = {},
-): CondoListReads {
-  const { window = windowRows, fewMatches = FEW_MATCHES, textsPerLookup = TEXTS_PER_LOOKUP } = tuning;
+/** The list a builder writes reads for. */
+export type ListShape = Pick<CondoList, 'table' | 'alias' | 'select' | 'searchedUser' | 'only' | 'orderBy'>;
+
+/**
+ * The parts of a list's reads that both engines write alike: the list's own condition, LIKE over the
+ * words (on the record's and its account's text), the searched account's join, the words split at
+ * the index's shortest word, the order keys and the seek after a given row, a condo's rows with the
+ * words.
+ */
+export function listSqlParts(list: ListShape, index: SearchedList | undefined, minIndexedTerm: number) {
   const { alias: r, searchedUser: user } = list;
   const searched = `(${r}.search || ' ' || coalesce(${user.alias}.search, ''))`;
   const only = list.only ? ` AND ${list.only}` : '';
   const likes = (terms: string[]) =>
     terms.length ? ` AND ${searchCondition(searched, terms.map(likePattern))}` : '';
-  const userJoin = `LEFT JOIN users ${user.alias} ON ${user.alias}._id = ${r}.${user.column}`;
-  const split = (terms: string[]) => ({
-    long: index ? terms.filter((t) => t.length >= MIN_INDEXED_TERM) : [],
-    short: index ? terms.filter((t) => t.length < MIN_INDEXED_TERM) : terms,
-  });
   const orderKeys = descendingKeys(list.orderBy, r);
-  // Rows after the given one in the list's order (every key descending: one row-value comparison,
-  // which the order index answers by seeking).
-  const seek = (after: unknown[] | undefined) =>
-    after && orderKeys
-      ? {
-          where: ` AND (${orderKeys.map((k) => `${r}.${k}`).join(', ')}) < (${orderKeys.map(() => '?').join(', ')})`,
-          params: after,
-        }
-      : { where: '', params: [] as unknown[] };
+  return {
+    only,
+    likes,
+    userJoin: `LEFT JOIN users ${user.alias} ON ${user.alias}._id = ${r}.${user.column}`,
+    split: (terms: string[]) => ({
+      long: index ? terms.filter((t) => t.length >= minIndexedTerm) : [],
+      short: index ? terms.filter((t) => t.length < minIndexedTerm) : terms,
+    }),
+    orderKeys,
+    // Rows after the given one in the list's order (every key descending: one row-value comparison,
+    // which the order index answers by seeking).
+    seek: (after: unknown[] | undefined) =>
+      after && orderKeys
+        ? {
+            where: ` AND (${orderKeys.map((k) => `${r}.${k}`).join(', ')}) < (${orderKeys.map(() => '?').join(', ')})`,
+            params: after,
+          }
+        : { where: '', params: [] as unknown[] },
+    scanned: (terms: string[]) => `${r}.condoId = ?${only}${likes(terms)}`,
+  };
+}
+
+export function condoListReads(
+  list: ListShape,
+  index: SearchedList | undefined,
+  tuning: { window?: typeof windowRows; fewMatches?: number; textsPerLookup?: number } = {},
+): CondoListReads {
+  const { window = windowRows, fewMatches = FEW_MATCHES, textsPerLookup = TEXTS_PER_LOOKUP } = tuning;
+  const { alias: r, searchedUser: user } = list;
+  const { only, likes, userJoin, split, orderKeys, seek, scanned } = listSqlParts(
+    list,
+    index,
+    MIN_INDEXED_TERM,
+  );
   // The records the index finds for the words; `+` keeps the planner from walking the condo instead.
   const matched = index
     ? `${r}.rowid IN (SELECT rowid FROM ${indexTable(index)} WHERE ${indexTable(index)} MATCH ?) AND +${r}.condoId = ?`
@@ -142,7 +166,6 @@ export function condoListReads(
   // The condo's texts that hold every word (texts are stored normalized, as the words are).
   const texts = index ? textsTable(index) : '';
   const holds = (terms: string[]) => terms.map(() => ` AND instr(x.text, ?) > 0`).join('');
-  const scanned = (terms: string[]) => `${r}.condoId = ?${only}${likes(terms)}`;
   // A page is chosen on the records alone (with the searched account's row when words are compared
   // with LIKE), and only its rows are read whole: rows skipped by OFFSET cost no joins.
   const page = (

@@ -1,12 +1,13 @@
 import {
   FEW_MATCHES,
+  listSqlParts,
   TEXTS_PER_LOOKUP,
   WINDOW_ROWS,
   windowRows,
   type CondoListReads,
+  type ListShape,
   type Read,
 } from '../../api/condoListReads.js';
-import type { CondoList } from '../../api/condoList.js';
 import type { SearchedList } from '../searchIndex.js';
 import { likePattern, searchCondition } from '../searchText.js';
 import { textsTable } from './schema.js';
@@ -29,16 +30,11 @@ import { GENERIC_PLAN } from './translate.js';
 // reached from the matches.
 // SQL is written with the portable names (the store quotes camelCase and numbers the `?`).
 
+/** The shortest word the trigram index can find (a trigram is three characters). */
+const TRIGRAM = 3;
+
 /** The column a page read from the condo's texts carries its count of matches in. */
 const MATCHES = 'matches__n';
-
-/** The order's columns when every key is descending (`r.entryDate DESC, r._id DESC`), else undefined. */
-function descendingKeys(orderBy: string, alias: string): string[] | undefined {
-  const keys = orderBy
-    .split(',')
-    .map((part) => new RegExp(`^${alias}\\.(\\w+) DESC$`).exec(part.trim())?.[1]);
-  return keys.every((k) => k !== undefined) ? (keys as string[]) : undefined;
-}
 
 /** Every column of the list's alias the order names (what a window of rows must carry to be sorted). */
 const orderColumns = (orderBy: string, alias: string): string[] => [
@@ -46,36 +42,19 @@ const orderColumns = (orderBy: string, alias: string): string[] => [
 ];
 
 export function postgresCondoListReads(
-  list: Pick<CondoList, 'table' | 'alias' | 'select' | 'searchedUser' | 'only' | 'orderBy'>,
+  list: ListShape,
   index: SearchedList | undefined,
   tuning: { window?: typeof windowRows; fewMatches?: number; textsPerLookup?: number } = {},
 ): CondoListReads {
   const { window = windowRows, fewMatches = FEW_MATCHES, textsPerLookup = TEXTS_PER_LOOKUP } = tuning;
   const { alias: r, searchedUser: user } = list;
-  const searched = `(${r}.search || ' ' || coalesce(${user.alias}.search, ''))`;
   const personsText = `(${r}.search || ' ' || coalesce((SELECT ${user.alias}.search FROM users ${user.alias}
     WHERE ${user.alias}._id = ${r}.${user.column}), ''))`;
-  const only = list.only ? ` AND ${list.only}` : '';
-  const likes = (terms: string[]) =>
-    terms.length ? ` AND ${searchCondition(searched, terms.map(likePattern))}` : '';
-  const userJoin = `LEFT JOIN users ${user.alias} ON ${user.alias}._id = ${r}.${user.column}`;
-  const split = (terms: string[]) => ({
-    long: index ? terms.filter((t) => t.length >= 3) : [],
-    short: index ? terms.filter((t) => t.length < 3) : terms,
-  });
-  const orderKeys = descendingKeys(list.orderBy, r);
-  const seek = (after: unknown[] | undefined) =>
-    after && orderKeys
-      ? {
-          where: ` AND (${orderKeys.map((k) => `${r}.${k}`).join(', ')}) < (${orderKeys.map(() => '?').join(', ')})`,
-          params: after,
-        }
-      : { where: '', params: [] as unknown[] };
+  const { only, likes, userJoin, split, orderKeys, seek, scanned } = listSqlParts(list, index, TRIGRAM);
   const texts = index ? textsTable(index.table) : '';
   // Words through the trigram index (LIKE), or compared while reading texts already chosen (strpos).
   const indexed = (terms: string[]) => terms.map(() => ` AND x.text LIKE ? ESCAPE '\\'`).join('');
   const holds = (terms: string[]) => terms.map(() => ` AND strpos(x.text, ?) > 0`).join('');
-  const scanned = (terms: string[]) => `${r}.condoId = ?${only}${likes(terms)}`;
   const page = (
     where: string,
     params: unknown[],
