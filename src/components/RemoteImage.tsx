@@ -63,6 +63,8 @@ export function RemoteImage({
           onLoad={() => setSettled(key)}
           onError={() => setSettled(key)}
           accessibilityLabel={accessibilityLabel}
+          // A label is allowed only on an element with a role: a labelled picture is an image.
+          role={accessibilityLabel ? 'img' : undefined}
           testID={testID ? `${testID}-picture` : undefined}
         />
       ) : null}
